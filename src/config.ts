@@ -1,0 +1,103 @@
+// Build-time settings. Every value comes from a VITE_* variable; nothing secret is written here.
+
+export type ServiceKey =
+  'sso' | 'common' | 'developer' | 'operate' | 'attachment' | 'user' | 'iot' | 'gateway'
+
+export type ServerTable = Partial<Record<ServiceKey, string>>
+
+export interface ServerTables {
+  dev: ServerTable
+  test: ServerTable
+  pre: ServerTable
+  prod: ServerTable
+}
+
+export interface AppConfig {
+  /** "dev", "test", "pre"; anything else means production. */
+  buildEnv: string
+  servers: ServerTables
+  signSalt: string
+  wechatAppId: string
+  wechatAppSecret: string
+  wechatApiBase: string
+  alipayAppId: string
+  alipayAuthInfo: string
+  jpushAppKey: string
+  umengAndroidKey: string
+  umengIosKey: string
+  imageHost: string
+  mpBucket: string
+  appStoreUrl: string
+  /** Vite mode; the test handle exists in every mode but "production". */
+  mode: string
+}
+
+const SERVICE_KEYS: ServiceKey[] = [
+  'sso',
+  'common',
+  'developer',
+  'operate',
+  'attachment',
+  'user',
+  'iot',
+  'gateway',
+]
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** Reads the four environment tables; a malformed setting gives empty tables (requests then fail clearly). */
+export function parseServers(text: string | undefined): ServerTables {
+  const empty: ServerTables = { dev: {}, test: {}, pre: {}, prod: {} }
+  if (!text) return empty
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    console.log('配置错误: VITE_SERVERS 不是 JSON')
+    return empty
+  }
+  if (typeof raw !== 'object' || raw === null) return empty
+  const out: ServerTables = { dev: {}, test: {}, pre: {}, prod: {} }
+  for (const env of ['dev', 'test', 'pre', 'prod'] as const) {
+    const table = (raw as Record<string, unknown>)[env]
+    if (typeof table !== 'object' || table === null) continue
+    for (const key of SERVICE_KEYS) {
+      const v = (table as Record<string, unknown>)[key]
+      if (typeof v === 'string' && v) out[env][key] = trimSlash(v)
+    }
+  }
+  return out
+}
+
+function readConfig(): AppConfig {
+  const e = import.meta.env
+  return {
+    buildEnv: e.VITE_BUILD_ENV ?? 'prod',
+    servers: parseServers(e.VITE_SERVERS),
+    signSalt: e.VITE_SIGN_SALT ?? '',
+    wechatAppId: e.VITE_WECHAT_APP_ID ?? '',
+    wechatAppSecret: e.VITE_WECHAT_APP_SECRET ?? '',
+    wechatApiBase: trimSlash(e.VITE_WECHAT_API_BASE ?? ''),
+    alipayAppId: e.VITE_ALIPAY_APP_ID ?? '',
+    alipayAuthInfo: e.VITE_ALIPAY_AUTH_INFO ?? '',
+    jpushAppKey: e.VITE_JPUSH_APP_KEY ?? '',
+    umengAndroidKey: e.VITE_UMENG_ANDROID_KEY ?? '',
+    umengIosKey: e.VITE_UMENG_IOS_KEY ?? '',
+    imageHost: trimSlash(e.VITE_IMAGE_HOST ?? ''),
+    mpBucket: trimSlash(e.VITE_MP_BUCKET ?? ''),
+    appStoreUrl: e.VITE_APP_STORE_URL ?? '',
+    mode: e.MODE,
+  }
+}
+
+export const config: AppConfig = readConfig()
+
+/** True in every build but a production one: the test handle and platform override exist there. */
+export const devHandleEnabled = config.mode !== 'production'
+
+/** Address of a picture in the static-image bucket's app folder. */
+export function imageUrl(name: string): string {
+  return `${config.imageHost}/velmora-app/images/${name}`
+}

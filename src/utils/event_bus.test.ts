@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { CustomEvent, EventBusUtils, eventBus } from './event_bus'
+
+describe('event bus', () => {
+  it('is one bus for the whole app', () => {
+    expect(EventBusUtils.get()).toBe(EventBusUtils.get())
+  })
+
+  it('delivers after the firing code, in firing order, never inside fire', async () => {
+    const seen: string[] = []
+    const off = eventBus().on((e) => seen.push(`got ${e.code}:${String(e.data)}`))
+    eventBus().fire(new CustomEvent(4, 'abc'))
+    seen.push('after fire')
+    eventBus().fire(new CustomEvent(7))
+    expect(seen).toEqual(['after fire'])
+    await Promise.resolve()
+    expect(seen).toEqual(['after fire', 'got 4:abc', 'got 7:null'])
+    off()
+  })
+
+  it('a late subscriber does not see events fired before it subscribed', async () => {
+    const early: number[] = []
+    const late: number[] = []
+    const offEarly = eventBus().on((e) => early.push(e.code))
+    eventBus().fire(new CustomEvent(5))
+    const offLate = eventBus().on((e) => late.push(e.code))
+    eventBus().fire(new CustomEvent(6))
+    await Promise.resolve()
+    expect(early).toEqual([5, 6])
+    expect(late).toEqual([6])
+    offEarly()
+    offLate()
+  })
+
+  it('a cancelled subscription hears nothing more', async () => {
+    const seen: number[] = []
+    const off = eventBus().on((e) => seen.push(e.code))
+    off()
+    eventBus().fire(new CustomEvent(1))
+    await Promise.resolve()
+    expect(seen).toEqual([])
+  })
+})
