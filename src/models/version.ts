@@ -1,0 +1,68 @@
+import type { JsonObject } from '@/utils/json'
+import {
+  initRecord,
+  integer,
+  readRecord,
+  recordEquals,
+  recordHash,
+  text,
+  writeRecord,
+  type JsonInteger,
+  type RecordInit,
+  type Schema,
+} from './fields'
+
+/** The newest version of the app or of a mini program. */
+export class Version {
+  declare readonly id: string
+  declare readonly resourceId: string
+  declare readonly resourceName: string
+  declare readonly resourceTerminal: string
+  /** The version name shown to the user. */
+  declare readonly version: string
+  /** The version code: an integer in text form, compared as an integer. */
+  declare readonly upgradeVersion: string
+  /** The update notes. */
+  declare readonly content: string
+  /** How the update is offered. */
+  declare readonly upgradeType: JsonInteger
+  declare readonly releaseStatus: JsonInteger
+  declare readonly addUserId: string
+  declare readonly addUserName: string
+  declare readonly addTime: string
+
+  constructor(init: RecordInit<Version>) {
+    initRecord<Version>(this, VERSION, init)
+  }
+
+  static fromJson(json: unknown): Version {
+    return new Version(readRecord('Version', VERSION, json))
+  }
+
+  toJson(): JsonObject {
+    return writeRecord<Version>(this, VERSION)
+  }
+
+  equals(other: unknown): boolean {
+    return recordEquals<Version>(this, other, VERSION)
+  }
+
+  hashCode(): number {
+    return recordHash<Version>(this, VERSION)
+  }
+}
+
+const VERSION: Schema<Version> = {
+  id: text,
+  resourceId: text,
+  resourceName: text,
+  resourceTerminal: text,
+  version: text,
+  upgradeVersion: text,
+  content: text,
+  upgradeType: integer,
+  releaseStatus: integer,
+  addUserId: text,
+  addUserName: text,
+  addTime: text,
+}
