@@ -1,0 +1,7 @@
+export * from './VexUtil'
+export * from './vex_util'
+export * from './interceptors'
+export * from './transport'
+export * from './trace'
+export * from './upload'
+export * from './download'
