@@ -1,22 +1,48 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { App as CapApp } from '@capacitor/app'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
 import { Global } from './global'
+import { getRoutes } from './route'
 import { installScreenAdaptation } from './theme'
+import { apm } from './platform/apm'
 import { installDevHandle } from './platform/dev'
+import { isAndroid } from './platform/os'
+import { currentRouteName, installNavigator } from './utils/nav'
 
-async function main(): Promise<void> {
-  installDevHandle()
-  installScreenAdaptation()
-  await Global.openPrefs()
-  const app = createApp(App)
-  app.use(createPinia())
-  app.mount('#app')
-  document.documentElement.dataset.appReady = '1'
-  ;(window as unknown as { __lumoMounted?: number }).__lumoMounted = performance.now()
-}
+// The app's own error handler does nothing: errors are reported by the monitor and the app goes on.
+const onError = (): void => {}
 
-void main()
+void apm.run(
+  {
+    productName: '澜星',
+    buildVersion: '1.0.0',
+    projectType: 0,
+    logging: true,
+    frameRateTracking: true,
+    pagePerformanceTracking: true,
+  },
+  onError,
+  async (observer) => {
+    installDevHandle()
+    installScreenAdaptation()
+    await Global.init()
+    const app = createApp(App)
+    app.config.errorHandler = (e) => apm.report(e)
+    app.use(createPinia())
+    const router = await installNavigator({
+      routes: getRoutes(),
+      initial: Global.prefs.containsKey('userInfo') ? '/home' : '/login',
+      onRootBack: () => {
+        if (isAndroid()) void CapApp.exitApp()
+      },
+    })
+    router.afterEach(() => observer(currentRouteName() ?? ''))
+    app.mount('#app')
+    document.documentElement.dataset.appReady = '1'
+    ;(window as unknown as { __lumoMounted?: number }).__lumoMounted = performance.now()
+  },
+)

@@ -1,0 +1,67 @@
+import type { PageLoader, RouteDef } from '@/utils/nav'
+
+// Pages that are not built yet show their route name until they land.
+const placeholder: PageLoader = () => import('@/pages/PlaceholderPage.vue')
+
+/** Every route name with its page, in table order. Names are exact and case-sensitive. */
+const TABLE: [string, PageLoader][] = [
+  ['/home', () => import('@/pages/bottomNav/BottomBar.vue')],
+  ['/home/search', placeholder],
+  ['/home/scanner', placeholder],
+  ['/home/appCenter', placeholder],
+  ['/home/appCenterNew', placeholder],
+  ['/home/appManage', placeholder],
+  ['/home/appManageNew', placeholder],
+  ['/home/navManage', placeholder],
+  ['/home/navManage/sortApp', placeholder],
+  ['/home/navManage/sortNav', placeholder],
+  ['/login', () => import('@/pages/login/Login.vue')],
+  ['/login/main', () => import('@/pages/login/LoginMain.vue')],
+  ['/login/register', () => import('@/pages/login/Register.vue')],
+  ['/login/findPsw', () => import('@/pages/login/FindPsw.vue')],
+  ['/login/password', () => import('@/pages/login/Password.vue')],
+  ['/personalInfo', placeholder],
+  ['/message/detail', placeholder],
+  ['/message/detail/noDisturbing', placeholder],
+  ['/message/detail/infoDetail', placeholder],
+  ['/user/about', placeholder],
+  ['/user/setting', placeholder],
+  ['/user/about/privacyPolicy', () => import('@/pages/user/about/PrivacyPolicyPage.vue')],
+  ['/user/about/userAgreement', () => import('@/pages/user/about/UserAgreementPage.vue')],
+  ['/common/webview', () => import('@/pages/common/webview/WebViewContainer.vue')],
+  ['/common/chooseSchool_c', () => import('@/pages/common/ChooseSchool_C.vue')],
+  ['/common/chooseSchool_b', () => import('@/pages/common/ChooseSchool_B.vue')],
+  ['/common/bindConsumer_B', () => import('@/pages/common/BindConsumer_B.vue')],
+  ['/common/bindConsumer_C', () => import('@/pages/common/BindConsumer_C.vue')],
+  ['/common/authIdentity_c', () => import('@/pages/common/AuthIdentity_C.vue')],
+  ['/user/setting/changePassword', placeholder],
+  ['/personalInfo/cropImageRoute', placeholder],
+  ['/todo', placeholder],
+  ['/todo/personalTodo', placeholder],
+  ['/todo/systemTod', placeholder],
+  ['/todo/CreatedPersonalTodoPage', placeholder],
+  ['/todo/TodoExecuteListPage', placeholder],
+  ['/todo/TodoParticipantListPage', placeholder],
+  ['/todo/TodoDetailPage', placeholder],
+  ['/todo/ParticipantDetailPage', placeholder],
+  ['/schedule', placeholder],
+  ['/schedule/create', placeholder],
+  ['/schedule/detail', placeholder],
+  ['/schedule/manage', placeholder],
+  ['/user/school', placeholder],
+  ['/user/security/c', placeholder],
+  ['/user/security/c/logout', placeholder],
+  ['/user/security/c/toCancel', placeholder],
+  ['/user/security/b', placeholder],
+  ['/user/security/b/changePhoneNumber', placeholder],
+  ['/user/security/changePassword', placeholder],
+  ['/user/security/changePassword/phoneAuthentication', placeholder],
+  ['/user/security/changePassword/originalPasswordAuthentication', placeholder],
+]
+
+let built: RouteDef[] | null = null
+
+/** The route table, built at its first use. */
+export function getRoutes(): RouteDef[] {
+  return (built ??= TABLE.map(([name, load]) => ({ name, load })))
+}

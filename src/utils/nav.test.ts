@@ -1,0 +1,149 @@
+/* eslint-disable vue/one-component-per-file -- small test pages */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, onBeforeUnmount, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+import PageStack from '@/pages/PageStack.vue'
+import { CustomEvent, eventBus } from './event_bus'
+import {
+  back,
+  handleBackRequest,
+  installNavigator,
+  navStack,
+  offAllNamed,
+  offNamed,
+  openDialog,
+  toNamed,
+  useNavArg,
+} from './nav'
+
+enableAutoUnmount(afterEach)
+
+const heard: number[] = []
+
+const FormPage = defineComponent({
+  setup() {
+    const text = ref('')
+    const off = eventBus().on((e) => heard.push(e.code))
+    onBeforeUnmount(off)
+    return () =>
+      h('input', {
+        class: 'field',
+        value: text.value,
+        onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+      })
+  },
+})
+
+const ArgPage = defineComponent({
+  setup() {
+    const arg = useNavArg<{ n: number }>()
+    return () => h('p', { class: 'arg' }, `arg ${arg?.n ?? 'none'}`)
+  },
+})
+
+const Dialog = defineComponent({ render: () => h('div', { class: 'dlg' }, 'dialog') })
+
+async function setup(onRootBack = vi.fn()) {
+  await installNavigator({
+    routes: [
+      { name: '/a', load: async () => FormPage },
+      { name: '/b', load: async () => ArgPage },
+      { name: '/Case', load: async () => ArgPage },
+    ],
+    initial: '/a',
+    history: createMemoryHistory(),
+    onRootBack,
+  })
+  const wrapper = mount(PageStack, { attachTo: document.body })
+  await flushPromises()
+  return { wrapper, onRootBack }
+}
+
+const names = () => navStack().map((e) => e.name)
+
+describe('navigator', () => {
+  it('resolves toNamed with the result the page closes with', async () => {
+    await setup()
+    const result = toNamed<number>('/b', { n: 1 })
+    await flushPromises()
+    expect(names()).toEqual(['/a', '/b'])
+    back(42)
+    await flushPromises()
+    await expect(result).resolves.toBe(42)
+    expect(names()).toEqual(['/a'])
+  })
+
+  it('keeps the lower page mounted with its text and its listeners', async () => {
+    heard.length = 0
+    const { wrapper } = await setup()
+    await wrapper.find('input.field').setValue('13800000001')
+    void toNamed('/b', { n: 7 })
+    await flushPromises()
+    expect(wrapper.find('.arg').text()).toBe('arg 7')
+    const layers = wrapper.findAll('.nav-layer')
+    expect(layers[0]!.isVisible()).toBe(false)
+    eventBus().fire(new CustomEvent(5))
+    await nextTick()
+    expect(heard).toEqual([5])
+    back()
+    await flushPromises()
+    expect((wrapper.find('input.field').element as HTMLInputElement).value).toBe('13800000001')
+  })
+
+  it('pushes the same page twice as two entries, each with its own argument', async () => {
+    const { wrapper } = await setup()
+    void toNamed('/b', { n: 1 })
+    await flushPromises()
+    void toNamed('/b', { n: 2 })
+    await flushPromises()
+    expect(names()).toEqual(['/a', '/b', '/b'])
+    expect(wrapper.findAll('.arg').map((w) => w.text())).toEqual(['arg 1', 'arg 2'])
+  })
+
+  it('clear-and-open leaves nothing to go back to; replace swaps the top', async () => {
+    const { onRootBack } = await setup()
+    const pending = toNamed('/b', { n: 1 })
+    await flushPromises()
+    await offNamed('/Case', { n: 3 })
+    expect(names()).toEqual(['/a', '/Case'])
+    await expect(pending).resolves.toBeUndefined()
+    await offAllNamed('/b', { n: 9 })
+    expect(names()).toEqual(['/b'])
+    back()
+    await flushPromises()
+    expect(names()).toEqual(['/b'])
+    expect(onRootBack).toHaveBeenCalledOnce()
+  })
+
+  it('opens nothing for a name the table lacks, and names are case-sensitive', async () => {
+    await setup()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(toNamed('/case', {})).resolves.toBeUndefined()
+    expect(names()).toEqual(['/a'])
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('/case'))
+  })
+
+  it('back closes a closable dialog first and never one that refuses back', async () => {
+    const { wrapper } = await setup()
+    void toNamed('/b', { n: 1 })
+    await flushPromises()
+    const fixed = openDialog(Dialog, {}, { backClosable: false })
+    await nextTick()
+    handleBackRequest()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(wrapper.findAll('.dlg')).toHaveLength(1)
+    expect(names()).toEqual(['/a', '/b'])
+    fixed.close()
+    openDialog(Dialog, {}, { backClosable: true })
+    await nextTick()
+    handleBackRequest()
+    await flushPromises()
+    expect(wrapper.findAll('.dlg')).toHaveLength(0)
+    expect(names()).toEqual(['/a', '/b'])
+    handleBackRequest()
+    await flushPromises()
+    expect(names()).toEqual(['/a'])
+  })
+})

@@ -1,0 +1,349 @@
+import {
+  computed,
+  inject,
+  markRaw,
+  shallowReactive,
+  watch,
+  type Component,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
+
+// The one way to move between screens. Pages live on a stack: every entry stays mounted as its
+// own layer (a form keeps its texts under a picker, a list hears events fired above it) and only
+// the top layer shows. vue-router mirrors the stack in the address bar and the browser's back.
+
+type Loaded = Component | { default: Component }
+export type PageLoader = () => Promise<Loaded>
+
+export interface RouteDef {
+  name: string
+  load: PageLoader
+}
+
+export interface DialogEntry {
+  readonly id: number
+  readonly component: Component
+  readonly props: Record<string, unknown>
+  readonly backClosable: boolean
+  readonly closed: Promise<void>
+  close(): void
+}
+
+export interface StackEntry {
+  readonly id: number
+  /** The route name, or "" for a page pushed without one. */
+  readonly name: string
+  readonly component: Component
+  readonly arg: unknown
+  readonly dialogs: DialogEntry[]
+  /** Set by back(result) just before the entry is popped. */
+  result: unknown
+  readonly settle: (result: unknown) => void
+}
+
+const PAGE_PATH = '/_page'
+
+const stack = shallowReactive<StackEntry[]>([])
+const routes = new Map<string, PageLoader>()
+let router: Router | null = null
+let nextId = 1
+let internalNav = 0
+let onRootBack: () => void = () => {}
+
+export const NAV_ENTRY: InjectionKey<StackEntry> = Symbol('navEntry')
+export const NAV_DIALOG: InjectionKey<DialogEntry> = Symbol('navDialog')
+/** Provided by a tab shell: whether the tab holding the page is the current one. */
+export const TAB_VISIBLE: InjectionKey<ComputedRef<boolean>> = Symbol('tabVisible')
+
+const Blank: Component = { render: () => null }
+
+function entryIdOfHistory(): number | undefined {
+  const state = router?.options.history.state as { lumoEntry?: unknown } | undefined
+  return typeof state?.lumoEntry === 'number' ? state.lumoEntry : undefined
+}
+
+function pathOf(entry: StackEntry): string {
+  return entry.name || `${PAGE_PATH}/${entry.id}`
+}
+
+async function routerGo(kind: 'push' | 'replace', entry: StackEntry): Promise<void> {
+  if (!router) return
+  internalNav++
+  try {
+    await router[kind]({ path: pathOf(entry), state: { lumoEntry: entry.id }, force: true })
+  } finally {
+    internalNav--
+  }
+}
+
+/** Brings the stack in step with the history entry the browser moved to. */
+function syncFromHistory(): void {
+  const id = entryIdOfHistory()
+  const top = stack.at(-1)
+  if (!top || id === top.id) return
+  const idx = stack.findIndex((e) => e.id === id)
+  if (idx < 0) {
+    // Back past the first page, or forward into a closed one: stay where we are.
+    void routerGo('push', top)
+    return
+  }
+  const poppingByBack = top.result !== undefined || popRequested.has(top.id)
+  if (!poppingByBack && top.dialogs.length > 0) {
+    // The browser's back while a dialog shows acts on the dialog, never under it.
+    const d = top.dialogs.at(-1)
+    if (d?.backClosable) d.close()
+    void routerGo('push', top)
+    return
+  }
+  while (stack.length > idx + 1) {
+    const e = stack.pop()!
+    popRequested.delete(e.id)
+    closeAllDialogs(e)
+    e.settle(e.result)
+  }
+}
+
+const popRequested = new Set<number>()
+
+function closeAllDialogs(e: StackEntry): void {
+  for (const d of [...e.dialogs]) d.close()
+}
+
+export interface NavigatorOptions {
+  routes: RouteDef[]
+  initial: string
+  initialArg?: unknown
+  /** Defaults to hash history (works from Capacitor's origin and from file://). */
+  history?: RouterHistory
+  /** What back does on the first page (Android: leave the app). */
+  onRootBack?: () => void
+}
+
+/** Sets up the route table and opens the first page. */
+export async function installNavigator(opts: NavigatorOptions): Promise<Router> {
+  stack.splice(0)
+  routes.clear()
+  for (const r of opts.routes) routes.set(r.name, r.load)
+  onRootBack = opts.onRootBack ?? (() => {})
+  const records: RouteRecordRaw[] = opts.routes.map((r) => ({
+    path: r.name,
+    name: r.name,
+    component: Blank,
+  }))
+  records.push({ path: `${PAGE_PATH}/:id`, component: Blank })
+  records.push({ path: '/:rest(.*)*', component: Blank })
+  router = createRouter({
+    history: opts.history ?? createWebHashHistory(),
+    routes: records,
+    sensitive: true,
+    strict: true,
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (failure || internalNav > 0) return
+    syncFromHistory()
+  })
+  await offAllNamed(opts.initial, opts.initialArg)
+  return router
+}
+
+async function resolvePage(name: string): Promise<Component | null> {
+  const load = routes.get(name)
+  if (!load) {
+    console.log(`路由不存在，未打开: ${name}`)
+    return null
+  }
+  const mod = await load()
+  const c = (mod as { default?: Component }).default ?? (mod as Component)
+  return markRaw(c)
+}
+
+function makeEntry(
+  name: string,
+  component: Component,
+  arg: unknown,
+): {
+  entry: StackEntry
+  result: Promise<unknown>
+} {
+  let settle: (r: unknown) => void = () => {}
+  const result = new Promise<unknown>((ok) => (settle = ok))
+  const entry: StackEntry = {
+    id: nextId++,
+    name,
+    component,
+    arg,
+    dialogs: shallowReactive<DialogEntry[]>([]),
+    result: undefined,
+    settle,
+  }
+  return { entry, result }
+}
+
+/** Whether the route table has this name (exact, case-sensitive). */
+export function hasRoute(name: string): boolean {
+  return routes.has(name)
+}
+
+/**
+ * Opens a page above the current one. Resolves with what the page closes with (undefined when
+ * it closes without a result, is replaced, or the stack is cleared).
+ */
+export async function toNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+  const component = await resolvePage(name)
+  if (!component) return undefined
+  return pushEntry<T>(name, component, arg)
+}
+
+/** Opens a page that has no route name; it still gets a stack entry and the back button. */
+export function to<T = unknown>(component: Component, arg?: unknown): Promise<T | undefined> {
+  return pushEntry<T>('', markRaw(component), arg)
+}
+
+async function pushEntry<T>(
+  name: string,
+  component: Component,
+  arg: unknown,
+): Promise<T | undefined> {
+  const { entry, result } = makeEntry(name, component, arg)
+  stack.push(entry)
+  await routerGo('push', entry)
+  return (await result) as T | undefined
+}
+
+/** Closes the top page, handing `result` to the page that opened it. */
+export function back(result?: unknown): void {
+  const top = stack.at(-1)
+  if (!top) return
+  if (stack.length === 1) {
+    onRootBack()
+    return
+  }
+  top.result = result
+  popRequested.add(top.id)
+  if (router) router.back()
+}
+
+/** Replaces the top page. */
+export async function offNamed(name: string, arg?: unknown): Promise<void> {
+  const component = await resolvePage(name)
+  if (!component) return
+  const { entry } = makeEntry(name, component, arg)
+  const old = stack.pop()
+  stack.push(entry)
+  if (old) {
+    closeAllDialogs(old)
+    old.settle(undefined)
+  }
+  await routerGo('replace', entry)
+}
+
+/** Clears the whole stack and opens a page; nothing is left to go back to. */
+export async function offAllNamed(name: string, arg?: unknown): Promise<void> {
+  const component = await resolvePage(name)
+  if (!component) return
+  const { entry } = makeEntry(name, component, arg)
+  const old = stack.splice(0)
+  stack.push(entry)
+  for (const e of old.reverse()) {
+    closeAllDialogs(e)
+    e.settle(undefined)
+  }
+  await routerGo('replace', entry)
+}
+
+/** Android back button, Escape and the like: a dialog first, then the page. */
+export function handleBackRequest(): void {
+  const top = stack.at(-1)
+  if (!top) return
+  const d = top.dialogs.at(-1)
+  if (d) {
+    if (d.backClosable) d.close()
+    return
+  }
+  back()
+}
+
+export interface DialogOptions {
+  /** false: only the dialog's own controls close it (back, Escape and the mask are refused). */
+  backClosable?: boolean
+}
+
+/** Shows a dialog in the layer of the current top page. */
+export function openDialog(
+  component: Component,
+  props: Record<string, unknown> = {},
+  opts: DialogOptions = {},
+): DialogEntry {
+  const top = stack.at(-1)
+  let done: () => void = () => {}
+  const closed = new Promise<void>((ok) => (done = ok))
+  let open = true
+  const dialog: DialogEntry = {
+    id: nextId++,
+    component: markRaw(component),
+    props,
+    backClosable: opts.backClosable ?? true,
+    closed,
+    close() {
+      if (!open) return
+      open = false
+      if (top) {
+        const i = top.dialogs.indexOf(dialog)
+        if (i >= 0) top.dialogs.splice(i, 1)
+      }
+      done()
+    },
+  }
+  if (top) top.dialogs.push(dialog)
+  else done()
+  return dialog
+}
+
+/** True while any page has a dialog open. */
+export function isDialogOpen(): boolean {
+  return stack.some((e) => e.dialogs.length > 0)
+}
+
+/** The live stack, for the page host and for tests. */
+export function navStack(): readonly StackEntry[] {
+  return stack
+}
+
+export function currentRouteName(): string | undefined {
+  return stack.at(-1)?.name
+}
+
+/** Inside a page: its own stack entry. */
+export function useNavEntry(): StackEntry | undefined {
+  return inject(NAV_ENTRY, undefined)
+}
+
+/** Inside a page: the navigation argument it was opened with (read once). */
+export function useNavArg<T = unknown>(): T | undefined {
+  return useNavEntry()?.arg as T | undefined
+}
+
+/** Inside a dialog component: its own entry (to close it). */
+export function useDialog(): DialogEntry | undefined {
+  return inject(NAV_DIALOG, undefined)
+}
+
+/**
+ * Whether the page is visible: top of the stack and, for a tab page, the current tab. The
+ * callback hears every later change (not the first value).
+ */
+export function usePageVisibility(onChange?: (visible: boolean) => void): ComputedRef<boolean> {
+  const entry = useNavEntry()
+  const tab = inject(TAB_VISIBLE, null)
+  const visible = computed(() => stack.at(-1) === entry && (tab ? tab.value : true))
+  if (onChange) watch(visible, (v) => onChange(v))
+  return visible
+}

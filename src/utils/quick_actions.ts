@@ -1,0 +1,66 @@
+import { Global } from '@/global'
+import { isAndroid } from '@/platform/os'
+import { isGranted, permissions } from '@/platform/permissions'
+import { quickActions } from '@/platform/quickactions'
+import { systemSettings } from '@/platform/settings'
+import { toNamed } from '@/utils/nav'
+import { showQvlDialog } from '@/widgets/dialogs'
+
+const CAMERA_TEXT =
+  '当您使用APP时，会在扫一扫、人脸照片上传、资料编辑时访问相机（摄像头）、相册权限。不授权上述权限，不影响APP其他功能使用。'
+
+function openScanner(): void {
+  Global.prefs.setString('scanner', 'yes')
+  void toNamed('/home/scanner')
+}
+
+/** The home-screen quick action "扫一扫". */
+export const QuickActionsUtil = {
+  init(): void {
+    quickActions.initialize((type) => {
+      if (type !== 'scanner') return
+      if (Global.prefs.containsKey('userInfo')) void QuickActionsUtil.scan()
+      else console.log('快捷操作: 未登录，不打开扫一扫')
+    })
+    quickActions.setShortcutItems([{ type: 'scanner', title: '扫一扫', icon: 'scanner' }]).then(
+      () => console.log('快捷操作已设置'),
+      (e: unknown) => console.log('快捷操作设置失败', e instanceof Error ? e.message : String(e)),
+    )
+  },
+
+  /** Makes sure of the camera permission, then opens the scanner. */
+  async scan(): Promise<void> {
+    try {
+      if (!isGranted(await permissions.status('camera')) && isAndroid()) {
+        showQvlDialog(
+          {
+            title: '权限使用说明',
+            text: CAMERA_TEXT,
+            showCancel: false,
+            confirmText: '我已知晓',
+            onConfirm: openScanner,
+          },
+          { backClosable: false },
+        )
+        return
+      }
+      if (isGranted(await permissions.request('camera'))) {
+        openScanner()
+        return
+      }
+      showQvlDialog(
+        {
+          title: '权限使用说明',
+          text: CAMERA_TEXT,
+          showCancel: true,
+          cancelText: '暂不开启',
+          confirmText: '去开启',
+          onConfirm: () => void systemSettings.openAppSettings().catch(() => {}),
+        },
+        { backClosable: false },
+      )
+    } catch (e) {
+      console.log('相机权限检查失败', e instanceof Error ? e.message : String(e))
+    }
+  },
+}
