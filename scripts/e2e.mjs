@@ -7,6 +7,10 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 
   stdio: 'inherit',
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
+const gallery = spawnSync('npx', ['vite', 'build', '--config', 'e2e/gallery/vite.config.ts'], {
+  stdio: 'inherit',
+})
+if (gallery.status !== 0) process.exit(gallery.status ?? 1)
 const r = spawnSync(
   'npx',
   ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)],

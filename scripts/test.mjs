@@ -55,6 +55,16 @@ countVitest('.vitest-unit.json', 'unit')
 
 if (run('build (sim)', 'npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'])) {
   passed += 1
+  if (
+    run('build (widget gallery)', 'npx', [
+      'vite',
+      'build',
+      '--config',
+      'e2e/gallery/vite.config.ts',
+    ])
+  )
+    passed += 1
+  else failed += 1
   rmSync('.vitest-e2e.json', { force: true })
   run(
     'end-to-end flows',
