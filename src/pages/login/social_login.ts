@@ -1,0 +1,193 @@
+import { config } from '@/config'
+import * as common from '@/services/common'
+import * as user from '@/services/user'
+import { decodeJson, isJsonObject, textForm, type JsonObject } from '@/utils/json'
+import { LumoUni } from '@/utils/lumo_uni'
+import { offAllNamed, toNamed } from '@/utils/nav'
+import { closeOverlay, showLoading, toast, toastMessage } from '@/utils/overlay'
+import * as storage_util from '@/utils/storage_util'
+import { hasNoSchool, logError, readUsers, setLoginType, storeUsers } from './session'
+
+// WeChat and Alipay sign-in: the native SDK authorises, the developer service tells whether the
+// identity is bound to a personal account, and a bound one signs in as that account.
+
+/** The body of a plain-client reply (its text), decoded as a JSON object. */
+function bodyObject(reply: unknown): JsonObject {
+  const data =
+    typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : reply
+  const body = typeof data === 'string' ? decodeJson(data) : data
+  if (!isJsonObject(body)) throw new TypeError('reply body is not a JSON object')
+  return body
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v)
+}
+
+/**
+ * Reads a bind-check reply. A refusal shows its message (its data may be null) and answers
+ * null; otherwise the reply's data and whether the identity is bound.
+ */
+function readBindCheck(reply: unknown): { data: JsonObject; check: boolean } | null {
+  if (!isJsonObject(reply)) throw new TypeError('bind check is not an object')
+  if (reply.success !== true) {
+    toastMessage(reply.message, '登录失败')
+    return null
+  }
+  const data = reply.data
+  if (!isJsonObject(data)) throw new TypeError('bind check without data')
+  const check = data.check
+  if (check !== true && check !== false) throw new TypeError('check is not a boolean')
+  return { data, check }
+}
+
+export async function wechatLogin(): Promise<void> {
+  const lumo = LumoUni.instance()
+  let code: string
+  try {
+    if ((await lumo.isWXAppInstalled()) !== true) {
+      toast('请先安装微信')
+      return
+    }
+    const auth = await lumo.wechatAuth()
+    if (auth.code === null || auth.code === undefined || auth.code === '') return
+    code = text(auth.code)
+  } catch (e) {
+    logError('微信授权', e)
+    return
+  }
+
+  showLoading('正在登录...', { block: false })
+  let token: JsonObject
+  try {
+    token = bodyObject(await lumo.wechatLoginAuth(code))
+  } catch (e) {
+    logError('微信登录', e)
+    toast('登录失败')
+    return
+  }
+  if (token.unionid === null || token.unionid === undefined) {
+    closeOverlay()
+    return
+  }
+  try {
+    const profile = bodyObject(await lumo.getUserInfo(text(token.access_token), text(token.openid)))
+    const wechat = {
+      unionId: text(token.unionid),
+      appId: config.wechatAppId,
+      type: 'WECHAT',
+      openId: text(token.openid),
+      nickName: text(profile.nickname),
+    }
+    const result = readBindCheck(await common.checkBindMobile(wechat))
+    if (!result) return
+    if (result.check) {
+      // The sign-in owns the overlay from here and closes it.
+      void logOn(result.data)
+      return
+    }
+    closeOverlay()
+    void toNamed('/common/bindConsumer_C', {
+      to: '/home',
+      appId: wechat.appId,
+      unionId: wechat.unionId,
+      openId: wechat.openId,
+      type: 'WECHAT',
+      nickName: text(result.data.nickName),
+      bind: '',
+    })
+  } catch (e) {
+    logError('微信登录', e)
+    closeOverlay()
+  }
+}
+
+/**
+ * The authorisation code of an Alipay result: its "auth_code" when it has no "result" text,
+ * else the value of the result's fourth "&"-joined item. undefined: the result cannot be cut.
+ */
+export function alipayAuthCode(auth: Record<string, unknown>): string | null | undefined {
+  const result = auth.result
+  if (result === null || result === undefined) {
+    const code = auth.auth_code
+    return code === null || code === undefined ? null : text(code)
+  }
+  if (typeof result !== 'string') return undefined
+  const items = result.split('&')
+  const fourth = items[3]
+  if (fourth === undefined || !fourth.includes('=')) return undefined
+  return fourth.split('=')[1] ?? ''
+}
+
+export async function alipayLogin(): Promise<void> {
+  let code: string | null | undefined
+  try {
+    code = alipayAuthCode(await LumoUni.instance().alipayAuth())
+  } catch (e) {
+    logError('支付宝授权', e)
+    return
+  }
+  if (code === undefined) return
+  await binding(code)
+}
+
+/** The Alipay bind check for an authorisation code (none: the server decides). */
+export async function binding(authCode: string | null): Promise<void> {
+  showLoading('正在登录...', { block: false })
+  try {
+    const appId = config.alipayAppId
+    const result = readBindCheck(await common.checkBindForAli({ authCode, appId, type: 'ALI' }))
+    if (!result) return
+    if (result.check) {
+      void logOn(result.data)
+      return
+    }
+    const openId = text(result.data.openId)
+    closeOverlay()
+    void toNamed('/common/bindConsumer_C', {
+      to: '/home',
+      appId,
+      unionId: openId,
+      openId,
+      type: 'ALI',
+      nickName: text(result.data.nickName),
+      bind: '',
+    })
+  } catch (e) {
+    logError('支付宝登录', e)
+    closeOverlay()
+  }
+}
+
+/** Signs in the personal account of a bound identity, from the bind check's data. */
+export async function logOn(data: JsonObject): Promise<void> {
+  showLoading('请稍等...', { block: false })
+  try {
+    const userToken = data.userToken
+    if (!isJsonObject(userToken)) throw new TypeError('no user token')
+    const access = userToken.access_token
+    const refresh = userToken.refresh_token
+    if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
+      throw new TypeError('tokens are not texts')
+    }
+    setLoginType('C')
+    storage_util.saveTokenInfo_C(access, refresh)
+    const users = readUsers(await user.getCurrent())
+    if (users.length === 0) {
+      toast('未获取到用户信息，请联系管理员')
+      return
+    }
+    storeUsers(users)
+    if (hasNoSchool(users)) {
+      closeOverlay()
+      void toNamed('/common/chooseSchool_c', { to: '/home' })
+      return
+    }
+    // The toast takes the loading text's place and stays over the home screen.
+    toast('登录成功')
+    void offAllNamed('/home')
+  } catch (e) {
+    logError('登录', e)
+    closeOverlay()
+  }
+}
