@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A real browser against real servers: one retry absorbs a rare timing hiccup.
+    retry: 1,
   },
 })

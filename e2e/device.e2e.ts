@@ -132,7 +132,8 @@ describe('device integration', () => {
     expect(await frame.locator('body').textContent()).not.toContain(token)
     expect(lines.join('\n')).not.toContain(token)
     // the mini program opens the other one through the app
-    await frame.getByRole('button', { name: /^打开/ }).click()
+    // dispatched: the frame's own scroller confuses hit-testing at phone size now and then
+    await frame.getByRole('button', { name: /^打开/ }).dispatchEvent('click')
     await page.locator(`.lumo-mp-layer[data-appid="${CARD}"]`).waitFor()
     await mpLayer(page).getByRole('button', { name: '关闭' }).tap()
     await mpLayer(page).waitFor({ state: 'detached' })

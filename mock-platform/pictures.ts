@@ -11,8 +11,10 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+function svg(w: number, h: number, body: string, stretch = false): string {
+  // Backgrounds stretch to their box like the real pictures do.
+  const fit = stretch ? ' preserveAspectRatio="none"' : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${fit}>${body}</svg>`
 }
 
 /** Line glyphs on a 24 × 24 grid, drawn with round strokes. */
@@ -119,6 +121,7 @@ function loginBackground(): string {
       '<rect width="750" height="1134" fill="url(#g)"/>' +
       '<circle cx="650" cy="120" r="320" fill="url(#r1)"/><circle cx="60" cy="560" r="260" fill="url(#r2)"/>' +
       '<path d="M0 980c150-60 300-60 450 0s240 50 300 20v134H0z" fill="#FFFFFF" opacity="0.7"/>',
+    true,
   )
 }
 
@@ -130,6 +133,7 @@ function loginHomeBackground(): string {
       '<circle cx="620" cy="140" r="180" fill="#FFFFFF" opacity="0.12"/><circle cx="120" cy="80" r="110" fill="#FFFFFF" opacity="0.1"/>' +
       '<g fill="#FFFFFF" opacity="0.22"><rect x="250" y="330" width="250" height="150" rx="6"/><path d="M230 335 375 250l145 85z"/><rect x="300" y="380" width="36" height="46" rx="3" fill="#3D8BFF"/><rect x="414" y="380" width="36" height="46" rx="3" fill="#3D8BFF"/><rect x="357" y="410" width="36" height="70" rx="3" fill="#3D8BFF"/></g>' +
       '<path d="M0 520c120-50 250-50 375 0s255 50 375 0v149H0z" fill="#FFFFFF" opacity="0.35"/><path d="M0 580c130-40 260-40 375 0s250 40 375 0v89H0z" fill="#FFFFFF"/>',
+    true,
   )
 }
 
