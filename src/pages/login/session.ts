@@ -1,27 +1,39 @@
 import { Global } from '@/global'
-import { User } from '@/models'
+import { User } from '@/models/user'
+import { KEY_LOGIN_TYPE, KEY_USER_INFO, KEY_USER_LIST } from '@/utils/storage_util'
 import { encodeJson, isJsonObject } from '@/utils/json'
 
-// What the login forms share: reading token replies and user lists, and storing the session.
+// What the sign-in and account screens share: reading token replies and user lists, storing
+// the session, focus handling and console-safe error lines.
 
 export interface TokenPair {
   access: string
   refresh: string
 }
 
+/** The tokens as they are; a token of any kind other than text is a malformed reply. */
+function textTokens(access: unknown, refresh: unknown): TokenPair {
+  if (typeof access !== 'string' || typeof refresh !== 'string') {
+    throw new TypeError('tokens are not texts')
+  }
+  return { access, refresh }
+}
+
 /**
- * The two tokens of a reply object, or null when it carries no access token. A token that is
- * there but not a text is a malformed reply and throws.
+ * The two tokens of a login reply, or null when it carries no access token; a missing refresh
+ * token reads as "". A token that is there but not a text is a malformed reply and throws.
  */
 export function tokenPair(reply: unknown): TokenPair | null {
   if (!isJsonObject(reply)) return null
   const access = reply.access_token
   if (access === null || access === undefined || access === '') return null
-  const refresh = reply.refresh_token ?? ''
-  if (typeof access !== 'string' || typeof refresh !== 'string') {
-    throw new TypeError('tokens are not texts')
-  }
-  return { access, refresh }
+  return textTokens(access, reply.refresh_token ?? '')
+}
+
+/** The two tokens of a token map; throws unless both are texts. */
+export function readTokens(data: unknown): TokenPair {
+  if (!isJsonObject(data)) throw new TypeError('token data is not an object')
+  return textTokens(data.access_token, data.refresh_token)
 }
 
 /** The message of a reply object, when it has one. */
@@ -32,19 +44,22 @@ export function messageOf(reply: unknown): unknown {
 /** The user records of a current-user reply; throws unless it is a list of readable users. */
 export function readUsers(reply: unknown): User[] {
   if (!Array.isArray(reply)) throw new TypeError('user reply is not a list')
-  return reply.map((u) => User.fromJson(u))
+  return reply.map((u: unknown) => User.fromJson(u))
 }
 
 export function setLoginType(type: 'B' | 'C'): void {
-  Global.prefs.setString('LOGIN_TYPE', type)
+  Global.prefs.setString(KEY_LOGIN_TYPE, type)
 }
 
-/** Stores the first user as the current account and the whole list beside it. */
+/**
+ * Stores the first user as the current account ("userInfo") and the whole list beside it
+ * ("userList"). An empty list stores nothing.
+ */
 export function storeUsers(users: readonly User[]): void {
   const first = users[0]
-  if (!first) throw new TypeError('no user')
-  Global.prefs.setString('userInfo', encodeJson(first.toJson()))
-  Global.prefs.setString('userList', encodeJson(users.map((u) => u.toJson())))
+  if (!first) return
+  Global.prefs.setString(KEY_USER_INFO, encodeJson(first.toJson()))
+  Global.prefs.setString(KEY_USER_LIST, encodeJson(users.map((u) => u.toJson())))
 }
 
 /** A consumer whose only user record has no school yet. */
@@ -52,17 +67,23 @@ export function hasNoSchool(users: readonly User[]): boolean {
   return users.length === 1 && users[0]?.unitId === 'null'
 }
 
-/** Takes the focus from the focused field, which closes the keyboard. */
+/** Takes the focus from the focused field, which closes the soft keyboard. */
 export function dropFocus(): void {
-  const el = document.activeElement
+  const el = typeof document === 'undefined' ? null : document.activeElement
   if (el instanceof HTMLElement) el.blur()
 }
 
 /**
- * A console line for a failure: its kind and message only. A query that a message may quote is
- * cut, since the staff login-type check carries the password there.
+ * An error for a console line: its kind and message only, never a request body or reply. A
+ * query that a message may quote is cut, since the staff login-type check carries the password
+ * there.
  */
-export function logError(where: string, e: unknown): void {
+export function errorText(e: unknown): string {
   const text = e instanceof Error ? `${e.name}: ${e.message}` : typeof e
-  console.log(`${where}失败`, text.replace(/\?\S*/g, '?***').slice(0, 200))
+  return text.replace(/\?\S*/g, '?***').slice(0, 200)
+}
+
+/** The console line for a failure of `where`. */
+export function logError(where: string, e: unknown): void {
+  console.log(`${where}失败`, errorText(e))
 }

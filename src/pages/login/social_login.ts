@@ -6,7 +6,7 @@ import { LumoUni } from '@/utils/lumo_uni'
 import { offAllNamed, toNamed } from '@/utils/nav'
 import { closeOverlay, showLoading, toast, toastMessage } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
-import { hasNoSchool, logError, readUsers, setLoginType, storeUsers } from './session'
+import { hasNoSchool, logError, readTokens, readUsers, setLoginType, storeUsers } from './session'
 
 // WeChat and Alipay sign-in: the native SDK authorises, the developer service tells whether the
 // identity is bound to a personal account, and a bound one signs in as that account.
@@ -163,15 +163,10 @@ export async function binding(authCode: string | null): Promise<void> {
 export async function logOn(data: JsonObject): Promise<void> {
   showLoading('请稍等...', { block: false })
   try {
-    const userToken = data.userToken
-    if (!isJsonObject(userToken)) throw new TypeError('no user token')
-    const access = userToken.access_token
-    const refresh = userToken.refresh_token
-    if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
-      throw new TypeError('tokens are not texts')
-    }
+    const tokens = readTokens(data.userToken)
+    if (tokens.access === '') throw new TypeError('no access token')
     setLoginType('C')
-    storage_util.saveTokenInfo_C(access, refresh)
+    storage_util.saveTokenInfo_C(tokens.access, tokens.refresh)
     const users = readUsers(await user.getCurrent())
     if (users.length === 0) {
       toast('未获取到用户信息，请联系管理员')
