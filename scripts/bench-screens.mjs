@@ -12,10 +12,10 @@ const CONSUMER = {
 }
 
 export const SCREENS = [
-  { name: 'first screen', route: '/', prefs: {} },
+  { name: 'first screen /login', route: '/login', prefs: {} },
   {
     // The production build has no back end: the shell and its four tabs draw, their calls fail.
-    name: 'tab shell',
+    name: 'tab shell /home',
     route: '/home',
     prefs: {
       LOGIN_TYPE: 'C',

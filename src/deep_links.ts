@@ -1,5 +1,4 @@
 import { Global } from '@/global'
-import { openMp } from '@/utils/mp_util'
 import { decodeJson, isJsonObject } from '@/utils/json'
 
 /** A mini-program id is "__UNI__" and letters or digits only, before it goes anywhere. */
@@ -31,5 +30,7 @@ export function handleOpenedUrl(link: string): void {
     console.log('链接中的小程序 id 不合法，未打开')
     return
   }
-  void openMp(appId, { path: query.get('path'), params })
+  const path = query.get('path')
+  // The opener (and the runtime behind it) loads on the first link, not at start-up.
+  void import('@/utils/mp_util').then((m) => m.openMp(appId, { path, params }))
 }
