@@ -94,9 +94,6 @@ function readConfig(): AppConfig {
 
 export const config: AppConfig = readConfig()
 
-/** True in every build but a production one: the test handle and platform override exist there. */
-export const devHandleEnabled = config.mode !== 'production'
-
 /** Address of a picture in the static-image bucket's app folder. */
 export function imageUrl(name: string): string {
   return `${config.imageHost}/velmora-app/images/${name}`

@@ -1,4 +1,3 @@
-import { devHandleEnabled } from '@/config'
 import { setPlatform, type PlatformName } from './os'
 
 /**
@@ -14,7 +13,7 @@ declare global {
 }
 
 export function registerDev(name: string, fn: (...args: never[]) => unknown): void {
-  if (!devHandleEnabled || typeof window === 'undefined') return
+  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return
   window.__lumoDev ??= {}
   window.__lumoDev[name] = fn
 }

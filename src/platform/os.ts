@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { devHandleEnabled } from '@/config'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -27,12 +26,12 @@ export function isNativeShell(): boolean {
 
 /** Non-production builds only: act as another platform from now on. */
 export function setPlatform(name: PlatformName | null): void {
-  if (!devHandleEnabled) return
+  if (import.meta.env.MODE === 'production') return
   override = name
 }
 
 // A test run may pick the platform before the first frame (see the e2e harness).
-if (devHandleEnabled && typeof sessionStorage !== 'undefined') {
+if (import.meta.env.MODE !== 'production' && typeof sessionStorage !== 'undefined') {
   const seeded = sessionStorage.getItem('__lumoPlatform')
   if (seeded === 'android' || seeded === 'ios' || seeded === 'web') override = seeded
 }
