@@ -1,39 +1,24 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, resetSim, shot } from './harness'
 import {
+  answer,
+  button,
   fill,
   layer,
   openLoginMain,
+  proveNumber,
   stored,
   tapLogin,
   tick,
   toastText,
   waitForHome,
-} from './signin-flow'
+} from './steps'
 
 // Password recovery from the login form, and binding an unknown WeChat or Alipay identity to
 // a phone number.
 
 afterAll(closeBrowser)
 beforeEach(resetSim)
-
-const button = (scope: Locator, title: string) =>
-  scope.locator('.qvl-button:not(.qvl-button--disabled)', { hasText: title })
-
-async function proveNumber(scope: Locator, mobile: string): Promise<void> {
-  await scope.locator('input[name="mobile"]').fill(mobile)
-  await scope.getByText('获取验证码').tap()
-  await scope.locator('.qvl-sms__send', { hasText: 's后重发' }).waitFor()
-  await scope.locator('.qvl-sms__field input').fill('123456')
-}
-
-async function answer(page: Page, method: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([m, v]) => (window.__lumoDev!.bridgeAnswer as (m: string, v: unknown) => void)(m as string, v),
-    [method, value] as const,
-  )
-}
 
 describe('password recovery', () => {
   it('from the staff form: two steps, then back to the form with its texts kept', async () => {

@@ -2,30 +2,24 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, resetSim, shot } from './harness'
 import {
+  button,
   fill,
   layer,
   openLoginMain,
+  requestCode,
+  sendCode,
   stored,
   tapLogin,
   tick,
   toastText,
   waitForHome,
-} from './signin-flow'
+} from './steps'
 
 // New accounts and first sign-ins: registration, the consumer school chooser, setting a first
 // password after an SMS login, and identity authentication asked for by a mini program.
 
 afterAll(closeBrowser)
 beforeEach(resetSim)
-
-const button = (scope: Locator, title: string) =>
-  scope.locator('.qvl-button:not(.qvl-button--disabled)', { hasText: title })
-
-async function sendCode(scope: Locator): Promise<void> {
-  await scope.getByText('获取验证码').tap()
-  await scope.locator('.qvl-sms__send', { hasText: 's后重发' }).waitFor()
-  await scope.locator('.qvl-sms__field input').fill('123456')
-}
 
 function userInfo(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
@@ -57,8 +51,7 @@ describe('registration', () => {
     await shot(page, 'accounts-register-empty')
 
     await reg.locator('input[name="mobile"]').fill('13800000077')
-    await reg.getByText('获取验证码').tap()
-    await reg.locator('.qvl-sms__send', { hasText: 's后重发' }).waitFor()
+    await requestCode(reg)
     await reg.locator('input[placeholder="请输入密码"]').fill('Lanxing789')
     await reg.locator('input[placeholder="请确认密码"]').fill('Lanxing789')
     // Taken before the code is typed: no code in a screenshot.

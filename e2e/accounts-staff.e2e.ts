@@ -1,8 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { closeBrowser, launch, resetSim, shot } from './harness'
-import { fill, layer, stored, tapLogin, tick, toastText, waitForHome } from './signin-flow'
+import { closeBrowser, resetSim, shot } from './harness'
+import {
+  button,
+  fill,
+  layer,
+  openLoginMain,
+  proveNumber,
+  stored,
+  tapLogin,
+  tick,
+  toastText,
+  waitForHome,
+} from './steps'
 
 // Linking a personal account to a staff account. The screens that lead there for a staff user
 // (the account-security page, a consumer app on the home screen) come later, so this flow runs
@@ -47,9 +58,6 @@ beforeEach(async () => {
   await resetSim()
 })
 
-const button = (scope: Locator, title: string) =>
-  scope.locator('.qvl-button:not(.qvl-button--disabled)', { hasText: title })
-
 /** Runs code in the app's page; it may import the app's modules by their source path. */
 function inApp(page: Page, body: string): Promise<unknown> {
   return page.evaluate(`(async () => { ${body} })()`)
@@ -57,29 +65,9 @@ function inApp(page: Page, body: string): Promise<unknown> {
 
 /** Signs teacher02 in through the login page, then loads what the home screen would. */
 async function staffSignedIn(): Promise<{ page: Page; lines: string[] }> {
-  const b = await launch()
-  context = await b.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript(() => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.clear()
-      localStorage.setItem('consentRule', 'yes')
-    }
-  })
-  const page = await context.newPage()
-  const lines: string[] = []
-  page.on('console', (m) => lines.push(m.text()))
-  await page.goto(DEV_URL)
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 60_000,
-  })
-  await page.getByText('马上登录', { exact: true }).tap()
+  const phone = await openLoginMain({ url: DEV_URL, readyTimeout: 60_000 })
+  context = phone.context
+  const { page, console: lines } = phone
   await page.getByLabel('教职工登录').tap()
   await fill(page, 'account', 'teacher02')
   await fill(page, 'password', 'Lanxing123')
@@ -105,11 +93,14 @@ const staffState = `const { useGlobalLogic } = await import('/src/controllers/gl
   const s = useGlobalLogic().state
   return { personId: s.personInfo.id, cUserId: s.C_UserId }`
 
-async function proveNumber(scope: Locator, mobile: string): Promise<void> {
-  await scope.locator('input[name="mobile"]').fill(mobile)
-  await scope.getByText('获取验证码').tap()
-  await scope.locator('.qvl-sms__send', { hasText: 's后重发' }).waitFor()
-  await scope.locator('.qvl-sms__field input').fill('123456')
+/** Opens the binding page as the account-security page would. */
+async function openBindPage(page: Page): Promise<Locator> {
+  await inApp(
+    page,
+    `const { toNamed } = await import('/src/utils/nav.ts')
+     void toNamed('/common/bindConsumer_B')`,
+  )
+  return layer(page, '/common/bindConsumer_B')
 }
 
 async function registerAndBind(page: Page, bind: Locator, mobile: string): Promise<void> {
@@ -151,12 +142,7 @@ describe('binding a staff account to a personal account', () => {
 
   it('bind mode: the proved number’s personal account is linked', async () => {
     const { page } = await staffSignedIn()
-    await inApp(
-      page,
-      `const { toNamed } = await import('/src/utils/nav.ts')
-       void toNamed('/common/bindConsumer_B')`,
-    )
-    const bind = layer(page, '/common/bindConsumer_B')
+    const bind = await openBindPage(page)
     await bind.getByText('当前账号未绑定个人账号，请填写手机号进行绑定').waitFor()
     await shot(page, 'accounts-bind-staff')
     await proveNumber(bind, '13800000001')
@@ -169,12 +155,7 @@ describe('binding a staff account to a personal account', () => {
 
   it('bind mode with a number that has no account: "好的" goes on to register it', async () => {
     const { page } = await staffSignedIn()
-    await inApp(
-      page,
-      `const { toNamed } = await import('/src/utils/nav.ts')
-       void toNamed('/common/bindConsumer_B')`,
-    )
-    const bind = layer(page, '/common/bindConsumer_B')
+    const bind = await openBindPage(page)
     await bind.waitFor()
     await proveNumber(bind, '13800000055')
     await button(bind, '确认绑定').tap()

@@ -35,6 +35,10 @@ export interface PhoneOptions {
   prefs?: Record<string, string>
   /** Act as this platform from the first frame. */
   platform?: 'android' | 'ios' | 'web'
+  /** Where the app is served; the sim build's preview unless given. */
+  url?: string
+  /** How long the first load may take (a dev server compiles on demand). */
+  readyTimeout?: number
 }
 
 export interface Phone {
@@ -44,16 +48,21 @@ export interface Phone {
   console: string[]
 }
 
-/** A fresh phone-sized browser context at 375 × 667, opened on the app. */
-export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
+/** A fresh phone-sized browser context at 375 × 667. */
+export async function newPhoneContext(): Promise<BrowserContext> {
   const b = await launch()
-  const context = await b.newContext({
+  return b.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
+}
+
+/** A fresh phone-sized browser context, opened on the app. */
+export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await newPhoneContext()
   const seed = { prefs: opts.prefs ?? {}, platform: opts.platform ?? null }
   await context.addInitScript((s) => {
     // Seed once per context: later reloads keep what the app stored.
@@ -67,8 +76,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
-  await page.goto(APP_URL)
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1')
+  await page.goto(opts.url ?? APP_URL)
+  const wait = opts.readyTimeout === undefined ? {} : { timeout: opts.readyTimeout }
+  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, wait)
   return { context, page, console: lines }
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, resetSim, shot } from './harness'
+import { layer } from './steps'
 
 afterAll(closeBrowser)
 beforeAll(resetSim)
@@ -10,9 +11,6 @@ async function bridgeMethods(page: Page): Promise<string[]> {
     (window.__lumoDev!.bridgeLog as () => { method: string }[])().map((e) => e.method),
   )
 }
-
-const topLayer = (page: Page, route: string) =>
-  page.locator(`.nav-layer[data-route="${route}"]:visible`)
 
 describe('privacy consent', () => {
   it('starts nothing until the user agrees, and keeps asking after a refusal', async () => {
@@ -38,13 +36,13 @@ describe('privacy consent', () => {
 
     // A link opens its page above; the dialog is still there on return.
     await consent.getByText('《用户服务协议》').tap()
-    await topLayer(page, '/user/about/userAgreement').waitFor()
+    await layer(page, '/user/about/userAgreement').waitFor()
     await page.getByText('一、协议的范围').waitFor()
     await shot(page, 'signin-user-agreement')
     await page.locator('.van-nav-bar__left:visible').tap()
     await consent.waitFor()
     await consent.getByText('《隐私政策》').tap()
-    await topLayer(page, '/user/about/privacyPolicy').waitFor()
+    await layer(page, '/user/about/privacyPolicy').waitFor()
     await page.getByText('第一部分 我们如何收集和使用您的个人信息').waitFor()
     await shot(page, 'signin-privacy-policy')
     await page.goBack()
@@ -73,7 +71,7 @@ describe('privacy consent', () => {
     await page.reload()
     await page.waitForFunction(() => document.documentElement.dataset.appReady === '1')
     await page.getByText('马上登录', { exact: true }).tap()
-    await topLayer(page, '/login/main').waitFor()
+    await layer(page, '/login/main').waitFor()
     await page.waitForTimeout(400)
     expect(await page.getByRole('dialog').count()).toBe(0)
     await context.close()
@@ -83,7 +81,7 @@ describe('privacy consent', () => {
     const { page, context } = await openPhone({ platform: 'ios', prefs: { consentRule: 'yes' } })
     const before = (await bridgeMethods(page)).length
     await page.getByText('马上登录', { exact: true }).tap()
-    await topLayer(page, '/login/main').waitFor()
+    await layer(page, '/login/main').waitFor()
     await expect
       .poll(async () => (await bridgeMethods(page)).slice(before))
       .toEqual(['initUniMpSDK', 'initialize'])

@@ -1,15 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { closeBrowser, resetSim, shot } from './harness'
-import {
-  fill,
-  layer,
-  openLoginMain,
-  stored,
-  tapLogin,
-  tick,
-  toastText,
-  waitForHome,
-} from './signin-flow'
+import { fill, layer, openLoginMain, stored, tapLogin, tick, toastText, waitForHome } from './steps'
 
 afterAll(closeBrowser)
 beforeEach(resetSim)

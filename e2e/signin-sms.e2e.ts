@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, resetSim, shot } from './harness'
-import { fill, openLoginMain, stored, tapLogin, tick, waitForHome } from './signin-flow'
+import { fill, openLoginMain, requestCode, stored, tapLogin, tick, waitForHome } from './steps'
 
 afterAll(closeBrowser)
 beforeEach(resetSim)
@@ -9,8 +9,7 @@ beforeEach(resetSim)
 async function sendCode(page: Page, mobile: string): Promise<void> {
   await page.getByText('手机号验证码登录').tap()
   await fill(page, 'mobile', mobile)
-  await page.getByText('获取验证码').tap()
-  await page.locator('.qvl-sms__send:visible', { hasText: 's后重发' }).waitFor()
+  await requestCode(page.locator('.nav-layer:visible'))
 }
 
 describe('SMS-code login', () => {

@@ -1,17 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { closeBrowser, resetSim, shot } from './harness'
-import { openLoginMain, stored, tick, toastText, waitForHome } from './signin-flow'
+import { answer, openLoginMain, stored, tick, toastText, waitForHome } from './steps'
 
 afterAll(closeBrowser)
 beforeEach(resetSim)
-
-async function answer(page: Page, method: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([m, v]) => (window.__lumoDev!.bridgeAnswer as (m: string, v: unknown) => void)(m as string, v),
-    [method, value] as const,
-  )
-}
 
 describe('WeChat and Alipay login', () => {
   it('needs the tick, then signs a bound WeChat identity in', async () => {

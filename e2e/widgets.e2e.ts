@@ -2,7 +2,7 @@ import type { Server } from 'node:http'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { serveDir } from '../scripts/static-server.mjs'
-import { closeBrowser, launch, shot } from './harness'
+import { closeBrowser, newPhoneContext, shot } from './harness'
 
 // The widget gallery (built into .e2e-out/gallery-dist) at phone size, one screenshot per family.
 const PORT = 4190
@@ -22,14 +22,7 @@ afterAll(async () => {
 })
 
 async function openGallery(): Promise<{ page: Page; errors: string[] }> {
-  const b = await launch()
-  context = await b.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  context = await newPhoneContext()
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

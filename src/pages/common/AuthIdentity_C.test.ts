@@ -10,6 +10,7 @@ import { showBottomPicker } from '@/widgets/dialogs'
 import AuthIdentity_C from './AuthIdentity_C.vue'
 import { enabledMethods } from './auth_methods'
 import {
+  field,
   mountPage,
   overlayNow,
   pageEntry,
@@ -17,12 +18,13 @@ import {
   tap,
   toastNow,
   type,
-} from '../login/account_test_util'
+  value,
+} from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/services/appNew')
-vi.mock('@/utils/overlay', async () => (await import('../login/account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/widgets/dialogs', async (orig) => ({
   ...(await orig<typeof import('@/widgets/dialogs')>()),
   showBottomPicker: vi.fn(),
@@ -41,8 +43,8 @@ const config = (...entries: Record<string, unknown>[]) => ({
 const consumer = (flags: Record<string, unknown>) => ({ bindType: 'CONSUMER', ...flags })
 const ALL = consumer({ tel: 1, stNo: 1, certificateNo: 1 })
 
-beforeEach(() => {
-  resetKit()
+beforeEach(async () => {
+  await resetKit()
   useGlobalLogic().setDefaultSchool(
     new SimpleSchool({ id: '1002', fullName: '澜星第二中学', name: '澜星第二中学' }),
   )
@@ -119,7 +121,7 @@ describe('AuthIdentity_C form', () => {
 
   it('the sheet marks the current method; picking one keeps the typed value', async () => {
     const page = await mountPage(AuthIdentity_C)
-    await type(page, '请输入证件号（后六位）', '123456')
+    await type(page, field('请输入证件号（后六位）'), '123456')
     await page.find('.auth-identity__switch').trigger('click')
     const picker = vi.mocked(showBottomPicker).mock.calls[0]![0]
     expect(picker.hideConfirm).toBe(true)
@@ -133,7 +135,7 @@ describe('AuthIdentity_C form', () => {
     expect(close).toHaveBeenCalled()
     await flushPromises()
     expect(page.find('.auth-identity__label').text()).toBe('手机号')
-    expect((page.find('input[name="fieldValue"]').element as HTMLInputElement).value).toBe('123456')
+    expect(value(page, 'input[name="fieldValue"]')).toBe('123456')
   })
 })
 
@@ -145,8 +147,8 @@ describe('AuthIdentity_C look-up and binding', () => {
       data: person,
     } as never)
     const page = await mountPage(AuthIdentity_C)
-    await type(page, '请输入姓名', '张三')
-    await type(page, '请输入证件号（后六位）', '12345X')
+    await type(page, field('请输入姓名'), '张三')
+    await type(page, field('请输入证件号（后六位）'), '12345X')
     await tap(page, '提交')
     return page
   }

@@ -8,7 +8,7 @@ import * as nav from '@/utils/nav'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import BindConsumer_B from './BindConsumer_B.vue'
 import {
-  fieldValue,
+  field,
   isEnabled,
   mountPage,
   overlayNow,
@@ -17,11 +17,12 @@ import {
   tap,
   toastNow,
   type,
-} from '../login/account_test_util'
+  value,
+} from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('../login/account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/widgets/dialogs', async (orig) => ({
   ...(await orig<typeof import('@/widgets/dialogs')>()),
   showQvlDialog: vi.fn(),
@@ -33,8 +34,8 @@ vi.mock('@/utils/nav', async (orig) => ({
 
 const ok = (data: unknown) => ({ code: 200, success: true, data })
 
-beforeEach(() => {
-  resetKit()
+beforeEach(async () => {
+  await resetKit()
   const logic = useGlobalLogic()
   logic.setPersonInfo(
     Person.fromJson({ ...Person.empty().toJson(), id: 'person-2', tel: '13800000009' }),
@@ -50,7 +51,7 @@ beforeEach(() => {
 async function bindMode(lookUp: unknown) {
   vi.mocked(common.queryCUserInfo).mockResolvedValue(lookUp as never)
   const page = await mountPage(BindConsumer_B)
-  await type(page, '请输入手机号', '13800000001')
+  await type(page, field('请输入手机号'), '13800000001')
   await smsSent(page, 'sid-3', '123456')
   await tap(page, '确认绑定')
   return page
@@ -59,8 +60,8 @@ async function bindMode(lookUp: unknown) {
 async function registerMode(reply: unknown, arg = '13800000009') {
   vi.mocked(common.registerWithPsw_C).mockResolvedValue(reply as never)
   const page = await mountPage(BindConsumer_B, arg)
-  await type(page, '请输入密码', 'Lanxing123')
-  await type(page, '请确认密码', 'Lanxing123')
+  await type(page, field('请输入密码'), 'Lanxing123')
+  await type(page, field('请确认密码'), 'Lanxing123')
   await tap(page, '确认注册并绑定')
   return page
 }
@@ -102,9 +103,9 @@ describe('BindConsumer_B bind mode', () => {
     props.onConfirm!()
     await page.vm.$nextTick()
     expect(page.text()).toContain('注册账号')
-    expect(fieldValue(page, '请输入手机号')).toBe('13800000001')
+    expect(value(page, field('请输入手机号'))).toBe('13800000001')
     expect(page.find('input[placeholder="请输入手机号"]').attributes('readonly')).toBeDefined()
-    expect(fieldValue(page, '请输入密码')).toBe('')
+    expect(value(page, field('请输入密码'))).toBe('')
   })
 
   it.each([
@@ -127,7 +128,7 @@ describe('BindConsumer_B register mode', () => {
   it('opens with the phone of its argument, read-only', async () => {
     const page = await mountPage(BindConsumer_B, '13800000009')
     expect(page.text()).toContain('注册账号')
-    expect(fieldValue(page, '请输入手机号')).toBe('13800000009')
+    expect(value(page, field('请输入手机号'))).toBe('13800000009')
     expect(page.find('input[placeholder="请输入手机号"]').attributes('readonly')).toBeDefined()
   })
 
@@ -137,8 +138,8 @@ describe('BindConsumer_B register mode', () => {
     ['abcdefg', 'abcdefg', false],
   ])('passwords %s / %s → enabled %s', async (p1, p2, enabled) => {
     const page = await mountPage(BindConsumer_B, '13800000009')
-    await type(page, '请输入密码', p1)
-    await type(page, '请确认密码', p2)
+    await type(page, field('请输入密码'), p1)
+    await type(page, field('请确认密码'), p2)
     expect(isEnabled(page, '确认注册并绑定')).toBe(enabled)
   })
 

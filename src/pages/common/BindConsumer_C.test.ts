@@ -5,6 +5,7 @@ import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
 import BindConsumer_C from './BindConsumer_C.vue'
 import {
+  field,
   isEnabled,
   mountPage,
   overlayNow,
@@ -13,11 +14,11 @@ import {
   tap,
   toastNow,
   type,
-} from '../login/account_test_util'
+} from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('../login/account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
@@ -41,15 +42,15 @@ const BOUND = {
 }
 const u = (id: string, unitId?: string) => ({ id, unitId, firstLogin: false })
 
-beforeEach(() => {
-  resetKit()
+beforeEach(async () => {
+  await resetKit()
   vi.mocked(common.bindUnionMobile).mockResolvedValue(BOUND as never)
 })
 
 async function bind(users: unknown, arg: unknown = ARG) {
   vi.mocked(user.getCurrent).mockResolvedValue(users as never)
   const page = await mountPage(BindConsumer_C, arg)
-  await type(page, '请输入手机号', '13800000002')
+  await type(page, field('请输入手机号'), '13800000002')
   await smsSent(page, 'sid-5', '123456')
   await tap(page, '确认绑定')
   return page
@@ -58,10 +59,10 @@ async function bind(users: unknown, arg: unknown = ARG) {
 describe('BindConsumer_C', () => {
   it('needs a valid number and a code', async () => {
     const page = await mountPage(BindConsumer_C, ARG)
-    await type(page, '请输入手机号', '1380000000')
+    await type(page, field('请输入手机号'), '1380000000')
     await smsSent(page, 'sid', '1234')
     expect(isEnabled(page, '确认绑定')).toBe(false)
-    await type(page, '请输入手机号', '13800000002')
+    await type(page, field('请输入手机号'), '13800000002')
     expect(isEnabled(page, '确认绑定')).toBe(true)
   })
 
@@ -128,7 +129,7 @@ describe('BindConsumer_C', () => {
     vi.mocked(user.getCurrent).mockResolvedValue([u('c-1', '1001')] as never)
     arrange()
     const page = await mountPage(BindConsumer_C, ARG)
-    await type(page, '请输入手机号', '13800000002')
+    await type(page, field('请输入手机号'), '13800000002')
     await smsSent(page, 'sid-5', '123456')
     await tap(page, '确认绑定')
     expect(overlayNow().kind).toBe('none')

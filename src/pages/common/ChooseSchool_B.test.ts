@@ -1,14 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Global } from '@/global'
 import { SimpleSchool } from '@/models'
 import * as common from '@/services/common'
 import * as nav from '@/utils/nav'
-import { json, overlayNow, resetKit } from '@/pages/login/signin_test_kit'
+import { json, mountForm, overlayNow, resetKit } from '@/test/page_kit'
 import ChooseSchool_B from './ChooseSchool_B.vue'
 
 vi.mock('@/services/common')
-vi.mock('@/utils/overlay', async () => (await import('@/pages/login/signin_test_kit')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   back: vi.fn(),
@@ -27,24 +27,18 @@ const school = (id: string, userHasAdd: boolean | null = false) => ({
 })
 const listOf = (...ids: string[]) => json(JSON.stringify({ list: ids.map((i) => school(i)) }))
 
-// The nav bar measures itself 100 ms after mounting: let that run before the window goes.
-afterAll(() => new Promise((done) => setTimeout(done, 150)))
-
 beforeEach(async () => {
-  await resetKit()
+  await resetKit(true)
   query.mockReset().mockResolvedValue(listOf('1001', '1002'))
   back.mockReset()
 })
 
 async function open(recent?: unknown[]) {
   if (recent) Global.prefs.setString('schoollyList', JSON.stringify(recent))
-  const w = mount(ChooseSchool_B, { attachTo: document.body })
-  await flushPromises()
-  return w
+  return mountForm(ChooseSchool_B)
 }
 
-const chips = (w: Awaited<ReturnType<typeof open>>) =>
-  w.findAll('.choose-school__chip').map((c) => c.text())
+const chips = (w: VueWrapper) => w.findAll('.choose-school__chip').map((c) => c.text())
 const stored = () =>
   JSON.parse(Global.prefs.getString('schoollyList') ?? 'null') as { id: string }[]
 

@@ -8,12 +8,12 @@ import * as nav from '@/utils/nav'
 import { PositionDTO, PositionTorv } from '@/utils/position'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import ChooseSchool_C from './ChooseSchool_C.vue'
-import { mountPage, overlayNow, resetKit, toastNow } from '../login/account_test_util'
+import { mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/services/appNew')
-vi.mock('@/utils/overlay', async () => (await import('../login/account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/position', async (orig) => ({
   ...(await orig<typeof import('@/utils/position')>()),
   PositionTorv: { determinePosition: vi.fn() },
@@ -36,8 +36,8 @@ const school = (id: string, fullName: string, userHasAdd: boolean | null = false
   userHasAdd,
 })
 
-beforeEach(() => {
-  resetKit()
+beforeEach(async () => {
+  await resetKit()
   vi.mocked(common.queryAllSchoolList).mockResolvedValue({
     list: [school('1001', '澜星第一中学', true), school('1002', '澜星第二中学')],
   } as never)

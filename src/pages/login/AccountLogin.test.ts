@@ -7,18 +7,19 @@ import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
 import AccountLogin from './AccountLogin.vue'
 import {
+  isEnabled,
   json,
-  loginEnabled,
   mountForm,
   overlayNow,
   resetKit,
-  tapLogin,
+  resetMocks,
+  tap,
   type,
   value,
-} from './signin_test_kit'
+} from '@/test/page_kit'
 
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./signin_test_kit')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
@@ -32,10 +33,8 @@ const USER_1001 = '{"id":"u1","unitId":"1001","firstLogin":false}'
 const USER_NONE = '{"id":"u2","firstLogin":false}'
 
 beforeEach(async () => {
-  await resetKit()
-  for (const f of Object.values(user)) if (vi.isMockFunction(f)) f.mockReset()
-  toNamed.mockReset().mockResolvedValue(undefined)
-  offAllNamed.mockReset().mockResolvedValue(undefined)
+  await resetKit(true)
+  resetMocks(user, nav)
   vi.mocked(user.getCurrent).mockResolvedValue(json(`[${USER_1001}]`))
 })
 
@@ -60,7 +59,7 @@ describe('AccountLogin enable rules', () => {
     [TerminalEnum.B, '', '', false],
   ])('%s: account %j, password %j → enabled %s', async (t, account, password, enabled) => {
     const w = await form(t, account, password)
-    expect(loginEnabled(w)).toBe(enabled)
+    expect(isEnabled(w, '登录')).toBe(enabled)
   })
 
   it('keeps the consumer account to 11 digits, the staff one to 24, passwords to 20', async () => {
@@ -87,7 +86,7 @@ describe('AccountLogin consumer login', () => {
   it('sends nothing while the consent tick is off', async () => {
     await resetKit(false)
     const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(user.consumerLogin).not.toHaveBeenCalled()
     expect(overlayNow()).toEqual({ kind: 'toast', message: '请阅读并勾选用户服务协议' })
   })
@@ -117,7 +116,7 @@ describe('AccountLogin consumer login', () => {
   ])('%s keeps the form and stores nothing', async (_, reply, message) => {
     vi.mocked(user.consumerLogin).mockResolvedValue(json(reply))
     const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message })
     expect(Global.prefs.containsKey('token_C')).toBe(false)
     expect(user.getCurrent).not.toHaveBeenCalled()
@@ -135,7 +134,7 @@ describe('AccountLogin consumer login', () => {
     )
     vi.mocked(user.getCurrent).mockResolvedValue(json(users))
     const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(Global.prefs.getString('token_C')).toBe('at')
     expect(Global.prefs.getString('LOGIN_TYPE')).toBe('C')
     if (where === 'home') expect(offAllNamed).toHaveBeenCalledWith('/home')
@@ -150,7 +149,7 @@ describe('AccountLogin consumer login', () => {
     )
     vi.mocked(user.getCurrent).mockResolvedValue(json('[{"id":"u1"}]'))
     const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '服务异常' })
     expect(Global.prefs.getString('token_C')).toBe('at')
     expect(Global.prefs.containsKey('userInfo')).toBe(false)
@@ -202,7 +201,7 @@ describe('AccountLogin staff login', () => {
     vi.mocked(user.getLoginType).mockResolvedValue(kindNew(units))
     vi.mocked(user.loginV2).mockResolvedValue(tokens)
     const w = await staffForm(picked)
-    await tapLogin(w)
+    await tap(w, '登录')
     if (loggedInto === null) {
       expect(user.loginV2).not.toHaveBeenCalled()
       expect(overlayNow()).toEqual({ kind: 'toast', message: '没有单位信息，请联系管理员' })
@@ -226,7 +225,7 @@ describe('AccountLogin staff login', () => {
     )
     vi.mocked(user.accountLogin).mockResolvedValue(tokens)
     const w = await staffForm(null)
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(user.accountLogin).toHaveBeenCalledWith({
       username: 'teacher02',
       password: 'Lanxing123',
@@ -249,7 +248,7 @@ describe('AccountLogin staff login', () => {
     )
     vi.mocked(user.accountLogin).mockImplementation(grant)
     const w = await staffForm(null)
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '账号密码不匹配' })
     expect(Global.prefs.containsKey('token')).toBe(false)
     expect(value(w, 'input[name="account"]')).toBe('teacher02')
@@ -260,7 +259,7 @@ describe('AccountLogin staff login', () => {
       json('{"code":500,"success":false,"message":"账号已停用","data":null}'),
     )
     const w = await staffForm(null)
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '账号已停用' })
 
     vi.mocked(user.getLoginType).mockResolvedValue(
@@ -268,7 +267,7 @@ describe('AccountLogin staff login', () => {
     )
     vi.mocked(user.accountLogin).mockResolvedValue(tokens)
     vi.mocked(user.getCurrent).mockResolvedValue(json('[]'))
-    await tapLogin(w)
+    await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '未获取到用户信息，请联系管理员' })
     expect(Global.prefs.getString('token')).toBe('bt')
     expect(offAllNamed).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@ import * as common from '@/services/common'
 import * as nav from '@/utils/nav'
 import FindPsw from './FindPsw.vue'
 import {
+  field,
   isEnabled,
   mountPage,
   overlayNow,
@@ -11,24 +12,24 @@ import {
   tap,
   toastNow,
   type,
-} from './account_test_util'
+} from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   back: vi.fn(),
 }))
 
-beforeEach(resetKit)
+beforeEach(() => resetKit())
 
 const ok = (data: unknown) => ({ code: 200, success: true, data })
 
 async function atStep(userType: string, check: unknown) {
   vi.mocked(common.findPswCheckSession).mockResolvedValue(check as never)
   const page = await mountPage(FindPsw, userType)
-  await type(page, '请输入手机号', '13800000001')
+  await type(page, field('请输入手机号'), '13800000001')
   await smsSent(page, 'sid-7', '123456')
   await tap(page, '下一步')
   return page
@@ -48,7 +49,7 @@ describe('FindPsw step 1', () => {
 
   it('needs a valid number and a code of 4 digits', async () => {
     const page = await mountPage(FindPsw, 'CONSUMER')
-    await type(page, '请输入手机号', '13800000001')
+    await type(page, field('请输入手机号'), '13800000001')
     await smsSent(page, 'sid', '123')
     expect(isEnabled(page, '下一步')).toBe(false)
     await smsSent(page, 'sid', '1234')
@@ -75,8 +76,8 @@ describe('FindPsw step 2', () => {
   async function reset(reply: unknown) {
     const page = await atStep('ENTERPRISE', ok('u-42'))
     vi.mocked(common.findPswResetPsw).mockResolvedValue(reply as never)
-    await type(page, '请输入新密码', 'Lanxing456')
-    await type(page, '请确认新密码', 'Lanxing456')
+    await type(page, field('请输入新密码'), 'Lanxing456')
+    await type(page, field('请确认新密码'), 'Lanxing456')
     await tap(page, '提交')
     return page
   }
@@ -87,8 +88,8 @@ describe('FindPsw step 2', () => {
     ['abcdefgh', 'abcdefgh', true],
   ])('passwords %s / %s → enabled %s', async (p1, p2, enabled) => {
     const page = await atStep('CONSUMER', ok('u-1'))
-    await type(page, '请输入新密码', p1)
-    await type(page, '请确认新密码', p2)
+    await type(page, field('请输入新密码'), p1)
+    await type(page, field('请确认新密码'), p2)
     expect(isEnabled(page, '提交')).toBe(enabled)
   })
 

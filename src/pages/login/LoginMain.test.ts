@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Global } from '@/global'
 import { initUMSDK } from '@/platform/analytics'
 import * as common from '@/services/common'
@@ -7,12 +7,12 @@ import * as nav from '@/utils/nav'
 import ConsentDialog from './ConsentDialog.vue'
 import LoginMain from './LoginMain.vue'
 import RefusalDialog from './RefusalDialog.vue'
-import { json, overlayNow, resetKit } from './signin_test_kit'
+import { json, mountForm, overlayNow, resetKit, value } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/platform/analytics', () => ({ initUMSDK: vi.fn(async () => undefined) }))
-vi.mock('@/utils/overlay', async () => (await import('./signin_test_kit')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/version_check', () => ({
   VersionCheck: class {
     checkNewVersion = vi.fn(async () => ({ have: false }))
@@ -38,19 +38,12 @@ const showOther = vi.mocked(common.showOtherLogin)
 
 beforeEach(async () => {
   await resetKit(false)
-  openDialog.mockClear()
-  for (const f of Object.values(lumo)) f.mockClear()
-  vi.mocked(initUMSDK).mockClear()
   showOther.mockReset().mockResolvedValue(json('{"code":200,"success":true,"data":true}'))
 })
 afterEach(() => vi.useRealTimers())
 
-async function page() {
-  const w = mount(LoginMain, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
-const icons = (w: Awaited<ReturnType<typeof page>>) =>
+const page = () => mountForm(LoginMain)
+const icons = (w: VueWrapper) =>
   w.findAll('.login-main__icon').map((b) => b.attributes('aria-label'))
 
 describe('LoginMain', () => {
@@ -80,10 +73,10 @@ describe('LoginMain', () => {
     expect(w.text()).toContain('返回个人账号登录')
     expect(w.text()).not.toContain('去注册')
     expect(icons(w)).toEqual([])
-    expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('')
+    expect(value(w, 'input[name="account"]')).toBe('')
     await w.find('.login-main__link').trigger('click')
     expect(w.text()).toContain('去注册')
-    expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('')
+    expect(value(w, 'input[name="account"]')).toBe('')
   })
 
   it('needs the tick for WeChat and Alipay, not for registration', async () => {

@@ -3,19 +3,19 @@ import { Global } from '@/global'
 import * as common from '@/services/common'
 import * as nav from '@/utils/nav'
 import Password from './Password.vue'
-import { isEnabled, mountPage, resetKit, tap, toastNow, type } from './account_test_util'
+import { field, isEnabled, mountPage, resetKit, tap, toastNow, type } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   offAllNamed: vi.fn(async () => undefined),
   back: vi.fn(),
 }))
 
-beforeEach(() => {
-  resetKit()
+beforeEach(async () => {
+  await resetKit()
   Global.prefs.setString(
     'userInfo',
     JSON.stringify({ id: 'c-3', unitId: '1001', firstLogin: false }),
@@ -24,8 +24,8 @@ beforeEach(() => {
 
 async function filled(p1: string, p2: string) {
   const page = await mountPage(Password, { to: '/somewhere' })
-  await type(page, '请确认新密码', p1)
-  await type(page, '请输入密码', p2)
+  await type(page, field('请确认新密码'), p1)
+  await type(page, field('请输入密码'), p2)
   return page
 }
 

@@ -7,18 +7,19 @@ import * as nav from '@/utils/nav'
 import QvlSendSmsCode from '@/widgets/QvlSendSmsCode.vue'
 import PhoneLogin from './PhoneLogin.vue'
 import {
+  isEnabled,
   json,
-  loginEnabled,
   mountForm,
   overlayNow,
   resetKit,
-  tapLogin,
+  resetMocks,
+  tap,
   type,
   value,
-} from './signin_test_kit'
+} from '@/test/page_kit'
 
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./signin_test_kit')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
@@ -32,10 +33,8 @@ const USER_1001 = '{"id":"u1","unitId":"1001","firstLogin":false}'
 const USER_NONE = '{"id":"u2","firstLogin":false}'
 
 beforeEach(async () => {
-  await resetKit()
-  for (const f of Object.values(user)) if (vi.isMockFunction(f)) f.mockReset()
-  toNamed.mockReset().mockResolvedValue(undefined)
-  offAllNamed.mockReset().mockResolvedValue(undefined)
+  await resetKit(true)
+  resetMocks(user, nav)
   vi.mocked(user.mobileCodeLogin).mockResolvedValue(json(TOKENS))
   vi.mocked(user.getCurrent).mockResolvedValue(json(`[${USER_1001}]`))
   vi.mocked(user.checkPassword).mockResolvedValue(json('{"code":200,"success":true,"data":true}'))
@@ -64,7 +63,7 @@ describe('PhoneLogin enable rules', () => {
     ['28800000001', '1234', false],
   ])('number %j, code %j → enabled %s', async (mobile, code, enabled) => {
     const w = await form(TerminalEnum.C, mobile, code)
-    expect(loginEnabled(w)).toBe(enabled)
+    expect(isEnabled(w, '登录')).toBe(enabled)
   })
 
   it('lets only digits into the number, at most 11', async () => {
@@ -76,7 +75,7 @@ describe('PhoneLogin enable rules', () => {
 describe('PhoneLogin login', () => {
   async function run(terminal: TerminalEnum, sessionId = 'sid-1'): Promise<VueWrapper> {
     const w = await form(terminal, '13800000001', '123456', sessionId)
-    await tapLogin(w)
+    await tap(w, '登录')
     return w
   }
 

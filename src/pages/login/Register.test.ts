@@ -6,7 +6,7 @@ import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
 import Register from './Register.vue'
 import {
-  fieldValue,
+  field,
   isEnabled,
   mountPage,
   overlayNow,
@@ -15,25 +15,26 @@ import {
   tap,
   toastNow,
   type,
-} from './account_test_util'
+  value,
+} from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./account_test_overlay')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
   back: vi.fn(),
 }))
 
-beforeEach(resetKit)
+beforeEach(() => resetKit())
 
 async function filled(mobile: string, code: string, pw: string, pw2: string) {
   const page = await mountPage(Register)
-  await type(page, '请输入手机号', mobile)
+  await type(page, field('请输入手机号'), mobile)
   await smsSent(page, 'sid-1', code)
-  await type(page, '请输入密码', pw)
-  await type(page, '请确认密码', pw2)
+  await type(page, field('请输入密码'), pw)
+  await type(page, field('请确认密码'), pw2)
   return page
 }
 
@@ -53,9 +54,9 @@ describe('Register form', () => {
 
   it('keeps digits only in the number and at most 20 characters in the passwords', async () => {
     const page = await filled('138-0000 0001 99', '1234', 'a'.repeat(25), 'b'.repeat(21))
-    expect(fieldValue(page, '请输入手机号')).toBe('13800000001')
-    expect(fieldValue(page, '请输入密码')).toBe('a'.repeat(20))
-    expect(fieldValue(page, '请确认密码')).toBe('b'.repeat(20))
+    expect(value(page, field('请输入手机号'))).toBe('13800000001')
+    expect(value(page, field('请输入密码'))).toBe('a'.repeat(20))
+    expect(value(page, field('请确认密码'))).toBe('b'.repeat(20))
   })
 
   it('sends nothing while the consent tick is off', async () => {
@@ -141,7 +142,7 @@ describe('Register registerAccount', () => {
     expect(Global.prefs.getString('LOGIN_TYPE')).toBeNull()
     expect(nav.toNamed).not.toHaveBeenCalled()
     expect(user.getCurrent).not.toHaveBeenCalled()
-    expect(fieldValue(page, '请输入密码')).toBe('Lanxing123')
+    expect(value(page, field('请输入密码'))).toBe('Lanxing123')
   })
 
   it.each(['back arrow', 'login link'])('the %s closes the page', async (which) => {

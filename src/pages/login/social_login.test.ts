@@ -6,11 +6,11 @@ import * as common from '@/services/common'
 import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
 import { alipayAuthCode, alipayLogin, wechatLogin } from './social_login'
-import { json, overlayNow, resetKit } from './signin_test_kit'
+import { json, overlayNow, resetKit, resetMocks } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
-vi.mock('@/utils/overlay', async () => (await import('./signin_test_kit')).fakeOverlay)
+vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
@@ -33,12 +33,8 @@ const BOUND =
   '{"code":200,"success":true,"data":{"check":true,"userToken":{"access_token":"ct","refresh_token":"cr"}}}'
 
 beforeEach(async () => {
-  await resetKit()
-  for (const f of [...Object.values(lumo), ...Object.values(common), ...Object.values(user)]) {
-    if (vi.isMockFunction(f)) f.mockReset()
-  }
-  toNamed.mockReset().mockResolvedValue(undefined)
-  offAllNamed.mockReset().mockResolvedValue(undefined)
+  await resetKit(true)
+  resetMocks(lumo, common, user, nav)
   lumo.isWXAppInstalled.mockResolvedValue(true)
   lumo.wechatAuth.mockResolvedValue({ code: 'wx-code' })
   lumo.wechatLoginAuth.mockResolvedValue(

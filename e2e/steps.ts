@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openPhone, type Phone, type PhoneOptions } from './harness'
 
-// Shared steps of the sign-in flows.
+// Steps the sign-in and account flows share.
 
 /** The visible layer of a route. */
 export const layer = (page: Page, route: string) =>
@@ -24,10 +24,38 @@ export async function fill(page: Page, name: string, text: string): Promise<void
   await page.locator(`.nav-layer:visible input[name="${name}"]`).fill(text)
 }
 
+/** An enabled button with this title. */
+export const button = (scope: Locator, title: string) =>
+  scope.locator('.qvl-button:not(.qvl-button--disabled)', { hasText: title })
+
 export async function tapLogin(page: Page): Promise<void> {
-  await page
-    .locator('.nav-layer:visible .qvl-button:not(.qvl-button--disabled)', { hasText: '登录' })
-    .tap()
+  await button(page.locator('.nav-layer:visible'), '登录').tap()
+}
+
+/** Asks for an SMS code and waits for the countdown. */
+export async function requestCode(scope: Locator): Promise<void> {
+  await scope.getByText('获取验证码').tap()
+  await scope.locator('.qvl-sms__send', { hasText: 's后重发' }).waitFor()
+}
+
+/** Asks for an SMS code and types the one the simulator sends in test mode. */
+export async function sendCode(scope: Locator): Promise<void> {
+  await requestCode(scope)
+  await scope.locator('.qvl-sms__field input').fill('123456')
+}
+
+/** Types the number, then asks for and types its code. */
+export async function proveNumber(scope: Locator, mobile: string): Promise<void> {
+  await scope.locator('input[name="mobile"]').fill(mobile)
+  await sendCode(scope)
+}
+
+/** Sets what the simulated native bridge answers to `method` next. */
+export async function answer(page: Page, method: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([m, v]) => (window.__lumoDev!.bridgeAnswer as (m: string, v: unknown) => void)(m as string, v),
+    [method, value] as const,
+  )
 }
 
 export async function toastText(page: Page, text: string): Promise<void> {
