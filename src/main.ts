@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { App as CapApp } from '@capacitor/app'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles.css'
@@ -8,10 +7,15 @@ import App from './App.vue'
 import { Global } from './global'
 import { getRoutes } from './route'
 import { installScreenAdaptation } from './theme'
+import { appShell } from './platform/app'
 import { apm } from './platform/apm'
+import { installPlatform } from './platform/registry'
 import { installDevHandle } from './platform/dev'
 import { isAndroid } from './platform/os'
 import { currentRouteName, installNavigator } from './utils/nav'
+
+// The device's layers inside the native shell, the browser's elsewhere; chosen once, first.
+installPlatform()
 
 // The app's own error handler does nothing: errors are reported by the monitor and the app goes on.
 const onError = (): void => {}
@@ -37,7 +41,7 @@ void apm.run(
       routes: getRoutes(),
       initial: Global.prefs.containsKey('userInfo') ? '/home' : '/login',
       onRootBack: () => {
-        if (isAndroid()) void CapApp.exitApp()
+        if (isAndroid()) void appShell.exitApp()
       },
     })
     router.afterEach(() => observer(currentRouteName() ?? ''))

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Network } from '@capacitor/network'
+import { installPlatform, webPlatform, type ListenerHandle } from '@/platform/registry'
+import type { NetworkStatus } from '@/platform/network'
 import { closeOverlay, showLoading } from '@/utils/overlay'
 import { checkNetwork } from './network'
 
-vi.mock('@capacitor/network', () => ({ Network: { getStatus: vi.fn() } }))
 vi.mock('@/utils/overlay', () => ({ showLoading: vi.fn(), closeOverlay: vi.fn() }))
 
-const getStatus = vi.mocked(Network.getStatus)
+const getStatus = vi.fn<() => Promise<NetworkStatus>>()
+installPlatform({
+  ...webPlatform(),
+  network: {
+    getStatus,
+    onChange: async (): Promise<ListenerHandle> => ({ remove: async () => {} }),
+  },
+})
 
 describe('checkNetwork', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core'
 import { config } from '@/config'
+import { layers } from '../registry'
 
 // Usage analytics. Started only after the user's consent; pages are collected by hand (no page
 // events are sent by the SDK itself).
@@ -16,15 +16,12 @@ export interface LumoAnalyticsPlugin {
   onProfileSignIn(options: { userId: string }): Promise<void>
 }
 
-const plugin = registerPlugin<LumoAnalyticsPlugin>('LumoAnalytics', {
-  web: () => import('./web').then((m) => new m.WebAnalytics()),
-})
-
 export const analytics = {
-  init: (o: AnalyticsInit): Promise<void> => plugin.init(o),
+  init: (o: AnalyticsInit): Promise<void> => layers().analytics.init(o),
   setManualPageCollection: (manual: boolean): Promise<void> =>
-    plugin.setManualPageCollection({ manual }),
-  onProfileSignIn: (userId: string): Promise<void> => plugin.onProfileSignIn({ userId }),
+    layers().analytics.setManualPageCollection({ manual }),
+  onProfileSignIn: (userId: string): Promise<void> =>
+    layers().analytics.onProfileSignIn({ userId }),
 }
 
 /** Starts the analytics SDK with the build's keys and the channel "official". Failures are only logged. */

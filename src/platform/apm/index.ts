@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
-import { WebApm } from './web'
+import { layers } from '../registry'
 
 /** Settings handed to the performance-monitoring SDK when it starts the app. */
 export interface ApmOptions {
@@ -17,8 +16,6 @@ export interface ApmPlugin {
   reportError(options: { message: string; stack?: string }): Promise<void>
   pageView(options: { name: string }): Promise<void>
 }
-
-const NativeApm = registerPlugin<ApmPlugin>('LumoApm', { web: () => new WebApm() })
 
 /** Reports a page shown, for the monitor's navigation tracking. */
 export type NavigationObserver = (routeName: string) => void
@@ -45,7 +42,9 @@ class ApmLayer implements Apm {
   private onError: (error: unknown) => void = () => {}
 
   report(error: unknown): void {
-    void NativeApm.reportError(describe(error)).catch(() => {})
+    void layers()
+      .apm.reportError(describe(error))
+      .catch(() => {})
     this.onError(error)
   }
 
@@ -55,13 +54,17 @@ class ApmLayer implements Apm {
     appFactory: (observer: NavigationObserver) => Promise<void>,
   ): Promise<void> {
     this.onError = onError
-    await NativeApm.start(options).catch((e: unknown) => console.log('apm start failed', e))
+    await layers()
+      .apm.start(options)
+      .catch((e: unknown) => console.log('apm start failed', e))
     if (typeof window !== 'undefined') {
       window.addEventListener('error', (ev) => this.report(ev.error ?? ev.message))
       window.addEventListener('unhandledrejection', (ev) => this.report(ev.reason))
     }
     const observer: NavigationObserver = (name) => {
-      void NativeApm.pageView({ name }).catch(() => {})
+      void layers()
+        .apm.pageView({ name })
+        .catch(() => {})
     }
     try {
       await appFactory(observer)

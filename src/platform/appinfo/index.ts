@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app'
-import { isNativeShell } from '../os'
-import { webAppInfo } from './web'
+import { layers } from '../registry'
 
 /** The running app's package information. */
 export interface AppPackageInfo {
@@ -10,13 +8,10 @@ export interface AppPackageInfo {
   buildNumber: string
 }
 
-export async function getPackageInfo(): Promise<AppPackageInfo> {
-  if (!isNativeShell()) return webAppInfo()
-  const info = await App.getInfo()
-  return {
-    appName: info.name,
-    packageName: info.id,
-    version: info.version,
-    buildNumber: info.build,
-  }
+export interface AppInfoLayer {
+  getPackageInfo(): Promise<AppPackageInfo>
+}
+
+export function getPackageInfo(): Promise<AppPackageInfo> {
+  return layers().appInfo.getPackageInfo()
 }

@@ -1,18 +1,18 @@
-import { Badge } from '@capawesome/capacitor-badge'
-import { isNativeShell } from '../os'
-import { webBadge } from './web'
+import { layers } from '../registry'
 
 // The app-icon badge count.
 
+export interface BadgeLayer {
+  set(count: number): Promise<void>
+  get(): Promise<number>
+}
+
 export const appBadge = {
   async set(count: number): Promise<void> {
-    const n = Math.max(0, Math.trunc(count))
-    if (!isNativeShell()) return webBadge.set(n)
-    await Badge.set({ count: n })
+    await layers().badge.set(Math.max(0, Math.trunc(count)))
   },
-  async get(): Promise<number> {
-    if (!isNativeShell()) return webBadge.get()
-    return (await Badge.get()).count
+  get(): Promise<number> {
+    return layers().badge.get()
   },
   async clear(): Promise<void> {
     await appBadge.set(0)

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { layers, type ListenerHandle } from '../registry'
 import { installSimulatorHandle } from './dev_names'
 
 /** The one method channel between the app and its native side. */
@@ -34,12 +34,8 @@ export interface LumoUniChannelPlugin {
   addListener(
     eventName: 'methodCall',
     listener: (event: MethodCallEvent) => void,
-  ): Promise<PluginListenerHandle>
+  ): Promise<ListenerHandle>
 }
-
-const plugin = registerPlugin<LumoUniChannelPlugin>('LumoUniChannel', {
-  web: () => import('./web').then((m) => m.webChannel()),
-})
 
 export interface MethodChannel {
   /** Calls the native side; resolves with its reply (null when it answered none). */
@@ -54,9 +50,14 @@ function errorText(e: unknown): string {
 
 class PluginMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null
-  private listening: Promise<PluginListenerHandle> | null = null
+  private listening: Promise<ListenerHandle> | null = null
 
-  constructor(private readonly native: LumoUniChannelPlugin) {}
+  /** `native` is read at each use: the platform may be chosen after this channel exists. */
+  constructor(private readonly nativeSide: () => LumoUniChannelPlugin) {}
+
+  private get native(): LumoUniChannelPlugin {
+    return this.nativeSide()
+  }
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
     const options =
@@ -97,11 +98,11 @@ class PluginMethodChannel implements MethodChannel {
 }
 
 /** The app's end of the channel "com.quorvel.lumo_uni". */
-export const channel: MethodChannel = new PluginMethodChannel(plugin)
+export const channel: MethodChannel = new PluginMethodChannel(() => layers().bridge)
 
 /** For tests: a channel over another native side. */
 export function createChannel(native: LumoUniChannelPlugin): MethodChannel {
-  return new PluginMethodChannel(native)
+  return new PluginMethodChannel(() => native)
 }
 
 installSimulatorHandle()

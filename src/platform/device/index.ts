@@ -1,10 +1,10 @@
-import { Device } from '@capacitor/device'
-import { isNativeShell } from '../os'
-import { webManufacturer } from './web'
+import { layers } from '../registry'
 
-/** The phone's manufacturer as the system names it ("Xiaomi", "HUAWEI" …); null when unknown. */
-export async function getManufacturer(): Promise<string | null> {
-  if (!isNativeShell()) return webManufacturer()
-  const info = await Device.getInfo()
-  return info.manufacturer || null
+export interface DeviceLayer {
+  /** The phone's manufacturer as the system names it ("Xiaomi", "HUAWEI" …); null when unknown. */
+  getManufacturer(): Promise<string | null>
+}
+
+export function getManufacturer(): Promise<string | null> {
+  return layers().device.getManufacturer()
 }

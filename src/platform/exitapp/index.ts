@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app'
-import { registerPlugin } from '@capacitor/core'
-import { isNativeShell, isAndroid } from '../os'
+import { layers } from '../registry'
 
 // Leaving the app on the user's request: Android closes the app's screen, iOS ends the process.
 
@@ -8,14 +6,10 @@ export interface LumoExitAppPlugin {
   exit(options: { code: number }): Promise<void>
 }
 
-const plugin = registerPlugin<LumoExitAppPlugin>('LumoExitApp', {
-  web: () => import('./web').then((m) => new m.WebExitApp()),
-})
+export interface ExitLayer {
+  exit(): Promise<void>
+}
 
-export async function exitApp(): Promise<void> {
-  if (isNativeShell() && isAndroid()) {
-    await App.exitApp()
-    return
-  }
-  await plugin.exit({ code: 0 })
+export function exitApp(): Promise<void> {
+  return layers().exitApp.exit()
 }

@@ -1,5 +1,5 @@
 import { isIOS } from '../os'
-import { NoExternalStorageError, type FileLayer } from './index'
+import { NoExternalStorageError, type FileLayer } from './errors'
 
 // An in-memory file system for the browser: "/tmp/..." and "/external/..." hold what the app
 // wrote during this run (downloads, cropped pictures, mini-program packages).

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { layers } from '../registry'
 
 // The Android package installer: hands a downloaded APK to the system.
 
@@ -6,10 +6,6 @@ export interface LumoInstallerPlugin {
   installApk(options: { path: string; appId: string }): Promise<{ result: string }>
 }
 
-const plugin = registerPlugin<LumoInstallerPlugin>('LumoInstaller', {
-  web: () => import('./web').then((m) => m.webInstaller),
-})
-
 export async function installApk(path: string, appId: string): Promise<string> {
-  return (await plugin.installApk({ path, appId })).result
+  return (await layers().installer.installApk({ path, appId })).result
 }

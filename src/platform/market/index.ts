@@ -1,16 +1,13 @@
-import { AppLauncher } from '@capacitor/app-launcher'
-import { isNativeShell } from '../os'
-import { webMarket } from './web'
+import { layers } from '../registry'
 
 // Opening an address in another app (the phone's app market, the App Store page).
 
-export const market = {
-  async canOpen(url: string): Promise<boolean> {
-    if (!isNativeShell()) return webMarket.canOpen(url)
-    return (await AppLauncher.canOpenUrl({ url })).value
-  },
-  async open(url: string): Promise<boolean> {
-    if (!isNativeShell()) return webMarket.open(url)
-    return (await AppLauncher.openUrl({ url })).completed
-  },
+export interface MarketLayer {
+  canOpen(url: string): Promise<boolean>
+  open(url: string): Promise<boolean>
+}
+
+export const market: MarketLayer = {
+  canOpen: (url) => layers().market.canOpen(url),
+  open: (url) => layers().market.open(url),
 }

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { layers } from '../registry'
 
 // Runtime permissions the app asks for. Location is asked through the location layer.
 
@@ -12,19 +12,15 @@ export interface LumoPermissionsPlugin {
   request(options: { name: PermissionName }): Promise<{ status: PermissionStatus }>
 }
 
-const plugin = registerPlugin<LumoPermissionsPlugin>('LumoPermissions', {
-  web: () => import('./web').then((m) => m.webPermissions),
-})
-
 export function isGranted(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited'
 }
 
 export const permissions = {
   async status(name: PermissionName): Promise<PermissionStatus> {
-    return (await plugin.check({ name })).status
+    return (await layers().permissions.check({ name })).status
   },
   async request(name: PermissionName): Promise<PermissionStatus> {
-    return (await plugin.request({ name })).status
+    return (await layers().permissions.request({ name })).status
   },
 }

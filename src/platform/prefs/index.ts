@@ -1,51 +1,7 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { LocalStorageBackend } from './web'
+import { layers } from '../registry'
+import type { PrefsBackend } from './backend'
 
-/** Where the preference store persists its values. Reads happen once, at load. */
-export interface PrefsBackend {
-  loadAll(): Promise<Map<string, string>>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-  clear(): Promise<void>
-}
-
-// Session secrets live in Keychain / Keystore on a device, never in plain preferences.
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'token_C', 'refreshToken'])
-
-class DeviceBackend implements PrefsBackend {
-  async loadAll(): Promise<Map<string, string>> {
-    const out = new Map<string, string>()
-    const { keys } = await Preferences.keys()
-    for (const key of keys) {
-      if (SECRET_KEYS.has(key)) continue
-      const { value } = await Preferences.get({ key })
-      if (value !== null) out.set(key, value)
-    }
-    for (const key of SECRET_KEYS) {
-      try {
-        const value = await SecureStorage.getItem(key)
-        if (value !== null) out.set(key, value)
-      } catch (e) {
-        console.log('secure storage read failed', key, e)
-      }
-    }
-    return out
-  }
-  async set(key: string, value: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) await SecureStorage.setItem(key, value)
-    else await Preferences.set({ key, value })
-  }
-  async remove(key: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) await SecureStorage.removeItem(key)
-    else await Preferences.remove({ key })
-  }
-  async clear(): Promise<void> {
-    await Preferences.clear()
-    await SecureStorage.clear()
-  }
-}
+export { SECRET_KEYS, type PrefsBackend } from './backend'
 
 /**
  * The key-value preference store: a synchronous in-memory copy loaded once at start, written
@@ -131,7 +87,7 @@ export class Prefs {
 }
 
 export function defaultBackend(): PrefsBackend {
-  return Capacitor.isNativePlatform() ? new DeviceBackend() : new LocalStorageBackend()
+  return layers().prefs
 }
 
 export { LocalStorageBackend, MemoryBackend } from './web'

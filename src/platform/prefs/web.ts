@@ -1,4 +1,4 @@
-import type { PrefsBackend } from './index'
+import type { PrefsBackend } from './backend'
 
 /** Browser store: every key lives in localStorage under its exact name, so tests can seed it. */
 export class LocalStorageBackend implements PrefsBackend {

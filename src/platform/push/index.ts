@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { layers, type ListenerHandle } from '../registry'
 
 // The push service's client: one per app. Handlers are one set, replaced by each binding.
 
@@ -43,12 +43,8 @@ export interface LumoPushPlugin {
   addListener(
     eventName: PushEventName,
     listener: (event: PushEvent) => void,
-  ): Promise<PluginListenerHandle>
+  ): Promise<ListenerHandle>
 }
-
-const plugin = registerPlugin<LumoPushPlugin>('LumoPush', {
-  web: () => import('./web').then((m) => m.webPush),
-})
 
 const EVENTS: [PushEventName, keyof PushHandlers][] = [
   ['notificationReceived', 'onReceiveNotification'],
@@ -101,5 +97,5 @@ let client: PushClient | null = null
 
 /** The app's one push client, made on first use. */
 export function pushClient(): PushClient {
-  return (client ??= new PushClient(plugin))
+  return (client ??= new PushClient(layers().push))
 }

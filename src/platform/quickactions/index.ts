@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { layers, type ListenerHandle } from '../registry'
 
 // Home-screen quick actions (shortcut items on the app icon).
 
@@ -13,12 +13,8 @@ export interface LumoQuickActionsPlugin {
   addListener(
     eventName: 'quickAction',
     listener: (event: { type: string }) => void,
-  ): Promise<PluginListenerHandle>
+  ): Promise<ListenerHandle>
 }
-
-const plugin = registerPlugin<LumoQuickActionsPlugin>('LumoQuickActions', {
-  web: () => import('./web').then((m) => m.webQuickActions),
-})
 
 let handler: ((type: string) => void) | null = null
 let listening = false
@@ -29,7 +25,8 @@ export const quickActions = {
     handler = h
     if (listening) return
     listening = true
-    void plugin.addListener('quickAction', (e) => handler?.(e.type))
+    void layers().quickActions.addListener('quickAction', (e) => handler?.(e.type))
   },
-  setShortcutItems: (items: ShortcutItem[]): Promise<void> => plugin.setShortcutItems({ items }),
+  setShortcutItems: (items: ShortcutItem[]): Promise<void> =>
+    layers().quickActions.setShortcutItems({ items }),
 }

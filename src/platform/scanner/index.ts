@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { layers, type ListenerHandle } from '../registry'
 
 // The QR scanner: one camera session at a time, shown behind the page that opened it, with
 // pause/resume and the torch; and decoding a code from a picture file.
@@ -27,12 +27,8 @@ export interface LumoScannerPlugin {
   addListener(
     eventName: 'code',
     listener: (event: { text: string }) => void,
-  ): Promise<PluginListenerHandle>
+  ): Promise<ListenerHandle>
 }
-
-const plugin = registerPlugin<LumoScannerPlugin>('LumoScanner', {
-  web: () => import('./web').then((m) => m.webScanner),
-})
 
 let active: { onCode: (text: string) => void } | null = null
 let listening = false
@@ -43,18 +39,18 @@ export const scanner = {
     active = me
     if (!listening) {
       listening = true
-      await plugin.addListener('code', (e) => active?.onCode(e.text))
+      await layers().scanner.addListener('code', (e) => active?.onCode(e.text))
     }
-    await plugin.start({ areaRatio: options.areaRatio ?? 0.6 })
+    await layers().scanner.start({ areaRatio: options.areaRatio ?? 0.6 })
     const mine = (): boolean => active === me
     return {
-      pause: async () => (mine() ? plugin.pause() : undefined),
-      resume: async () => (mine() ? plugin.resume() : undefined),
-      toggleTorch: async () => (mine() ? plugin.toggleTorch() : undefined),
+      pause: async () => (mine() ? layers().scanner.pause() : undefined),
+      resume: async () => (mine() ? layers().scanner.resume() : undefined),
+      toggleTorch: async () => (mine() ? layers().scanner.toggleTorch() : undefined),
       close: async () => {
         if (!mine()) return
         active = null
-        await plugin.stop()
+        await layers().scanner.stop()
       },
     }
   },
@@ -64,6 +60,6 @@ export const scanner = {
       const web = await import('./web')
       return web.webScanner.decodeBlob(source)
     }
-    return (await plugin.decodeImage({ path: source })).text
+    return (await layers().scanner.decodeImage({ path: source })).text
   },
 }

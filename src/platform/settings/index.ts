@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { layers } from '../registry'
 
 // The system's settings pages: the app's own page and the location settings.
 
@@ -8,11 +8,7 @@ export interface LumoSettingsPlugin {
   open(options: { page: SettingsPage }): Promise<void>
 }
 
-const plugin = registerPlugin<LumoSettingsPlugin>('LumoSettings', {
-  web: () => import('./web').then((m) => m.webSettings),
-})
-
 export const systemSettings = {
-  openAppSettings: (): Promise<void> => plugin.open({ page: 'app' }),
-  openLocationSettings: (): Promise<void> => plugin.open({ page: 'location' }),
+  openAppSettings: (): Promise<void> => layers().settings.open({ page: 'app' }),
+  openLocationSettings: (): Promise<void> => layers().settings.open({ page: 'location' }),
 }

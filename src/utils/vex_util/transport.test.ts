@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@capacitor/core', async (orig) => ({
-  ...(await orig<object>()),
-  CapacitorHttp: { request },
-}))
+import { installPlatform, webPlatform } from '@/platform/registry'
+import { NativeTransport } from './transport'
 
-// The setup already loaded the transport with the real plugin; load it afresh over the mock.
-vi.resetModules()
-const { NativeTransport } = await import('./transport')
+// The device's HTTP stack is a layer of the platform: a fake one stands in for it.
+const request = vi.fn()
+installPlatform({ ...webPlatform(), http: { request } })
 
 beforeEach(() => request.mockReset())
 

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core'
+import { nativeHttp, type HttpLayer } from '@/platform/http'
 import { isNativeShell } from '@/platform/os'
 import { encodeJson, textForm } from '@/utils/json'
 import { traceUrl } from './trace'
@@ -203,6 +203,8 @@ async function nativeForm(form: FormData): Promise<NativeFormEntry[]> {
  * reply are only as exact as the bridge keeps them.
  */
 export class NativeTransport implements VexTransport {
+  constructor(private readonly http: HttpLayer = nativeHttp) {}
+
   async send(req: TransportRequest): Promise<TransportResponse> {
     const headers = { ...req.headers }
     let data: unknown = req.body
@@ -215,7 +217,7 @@ export class NativeTransport implements VexTransport {
     }
     let res
     try {
-      res = await CapacitorHttp.request({
+      res = await this.http.request({
         url: req.url,
         method: req.method.toUpperCase(),
         headers,

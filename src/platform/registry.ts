@@ -1,0 +1,221 @@
+import { Capacitor } from '@capacitor/core'
+import type { LumoAnalyticsPlugin } from './analytics'
+import type { ApmPlugin } from './apm'
+import type { AppShellLayer } from './app'
+import type { AppInfoLayer } from './appinfo'
+import type { BadgeLayer } from './badge'
+import type { LumoUniChannelPlugin } from './bridge'
+import type { DeviceLayer } from './device'
+import type { ExitLayer } from './exitapp'
+import type { FileLayer } from './files'
+import type { HttpLayer } from './http'
+import type { LumoInstallerPlugin } from './installer'
+import type { LocationLayer } from './location'
+import type { MarketLayer } from './market'
+import type { NetworkLayer } from './network'
+import type { LumoPermissionsPlugin } from './permissions'
+import type { PrefsBackend } from './prefs'
+import type { LumoPushPlugin } from './push'
+import type { LumoQuickActionsPlugin } from './quickactions'
+import type { LifecycleLayer } from './resume'
+import type { LumoScannerPlugin } from './scanner'
+import type { LumoSettingsPlugin } from './settings'
+import * as native from './native'
+import { webAppInfo } from './appinfo/web'
+import { webBadge } from './badge/web'
+import { webManufacturer } from './device/web'
+import { webMarket } from './market/web'
+import { LocalStorageBackend } from './prefs/web'
+import { webLifecycle } from './resume/web'
+import { WebApm } from './apm/web'
+
+// Every native layer of the app in one table: the plugin the native project must register, the
+// device implementation and the browser one. One set is chosen at start-up; every facade under
+// src/platform/ reads its layer from here, so a test can install a whole fake platform.
+
+/** What a listener registration hands back. */
+export interface ListenerHandle {
+  remove(): Promise<void>
+}
+
+/** The app's native layers, each behind its own interface. */
+export interface Platform {
+  analytics: LumoAnalyticsPlugin
+  apm: ApmPlugin
+  app: AppShellLayer
+  appInfo: AppInfoLayer
+  badge: BadgeLayer
+  bridge: LumoUniChannelPlugin
+  device: DeviceLayer
+  exitApp: ExitLayer
+  files: FileLayer
+  http: HttpLayer
+  installer: LumoInstallerPlugin
+  lifecycle: LifecycleLayer
+  location: LocationLayer
+  market: MarketLayer
+  network: NetworkLayer
+  permissions: LumoPermissionsPlugin
+  prefs: PrefsBackend
+  push: LumoPushPlugin
+  quickActions: LumoQuickActionsPlugin
+  scanner: LumoScannerPlugin
+  settings: LumoSettingsPlugin
+}
+
+export type LayerName = keyof Platform
+
+interface LayerDef<T> {
+  /** The native plugin behind the layer: the app's own (Lumo*) or a package the app installs. */
+  plugin: string
+  device: () => T
+  web: () => T
+}
+
+/**
+ * A layer whose browser implementation loads on its first call (it is not needed at start-up).
+ * Every member of such a layer is an asynchronous method.
+ */
+function later<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | null = null
+  const get = (): Promise<T> => (loaded ??= load())
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      // Not a promise itself: awaiting the layer must not call into it.
+      if (prop === 'then') return undefined
+      return (...args: unknown[]) =>
+        get().then((impl) => {
+          const fn = (impl as Record<PropertyKey, unknown>)[prop]
+          if (typeof fn !== 'function') throw new TypeError(`${String(prop)} is not a method`)
+          return (fn as (...a: unknown[]) => unknown).apply(impl, args)
+        })
+    },
+  })
+}
+
+/** The table: one entry per layer, in one shape. */
+export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
+  analytics: {
+    plugin: 'LumoAnalytics',
+    device: native.analytics,
+    web: () => later(() => import('./analytics/web').then((m) => new m.WebAnalytics())),
+  },
+  apm: { plugin: 'LumoApm', device: native.apm, web: () => new WebApm() },
+  app: { plugin: '@capacitor/app', device: native.app, web: native.app },
+  appInfo: {
+    plugin: '@capacitor/app',
+    device: native.appInfo,
+    web: () => ({ getPackageInfo: async () => webAppInfo() }),
+  },
+  badge: { plugin: '@capawesome/capacitor-badge', device: native.badge, web: () => webBadge },
+  bridge: {
+    plugin: 'LumoUniChannel',
+    device: native.bridge,
+    web: () => later(() => import('./bridge/web').then((m) => m.webChannel())),
+  },
+  device: {
+    plugin: '@capacitor/device',
+    device: native.device,
+    web: () => ({ getManufacturer: async () => webManufacturer() }),
+  },
+  exitApp: {
+    plugin: 'LumoExitApp',
+    device: native.exitApp,
+    web: () =>
+      later<ExitLayer>(() =>
+        import('./exitapp/web').then((m) => {
+          const plugin = new m.WebExitApp()
+          return { exit: () => plugin.exit({ code: 0 }) }
+        }),
+      ),
+  },
+  files: {
+    plugin: '@capacitor/filesystem',
+    device: native.files,
+    web: () => later(() => import('./files/web').then((m) => m.webFiles)),
+  },
+  http: { plugin: '@capacitor/core (CapacitorHttp)', device: native.http, web: native.http },
+  installer: {
+    plugin: 'LumoInstaller',
+    device: native.installer,
+    web: () => later(() => import('./installer/web').then((m) => m.webInstaller)),
+  },
+  lifecycle: { plugin: '@capacitor/app', device: native.lifecycle, web: () => webLifecycle },
+  location: {
+    plugin: '@capacitor/geolocation',
+    device: native.location,
+    web: () => later(() => import('./location/web').then((m) => m.webLocation)),
+  },
+  market: { plugin: '@capacitor/app-launcher', device: native.market, web: () => webMarket },
+  network: { plugin: '@capacitor/network', device: native.network, web: native.network },
+  permissions: {
+    plugin: 'LumoPermissions',
+    device: native.permissions,
+    web: () => later(() => import('./permissions/web').then((m) => m.webPermissions)),
+  },
+  prefs: {
+    plugin: '@capacitor/preferences, @aparajita/capacitor-secure-storage',
+    device: native.prefs,
+    web: () => new LocalStorageBackend(),
+  },
+  push: {
+    plugin: 'LumoPush',
+    device: native.push,
+    web: () => later(() => import('./push/web').then((m) => m.webPush)),
+  },
+  quickActions: {
+    plugin: 'LumoQuickActions',
+    device: native.quickActions,
+    web: () => later(() => import('./quickactions/web').then((m) => m.webQuickActions)),
+  },
+  scanner: {
+    plugin: 'LumoScanner',
+    device: native.scanner,
+    web: () => later(() => import('./scanner/web').then((m) => m.webScanner)),
+  },
+  settings: {
+    plugin: 'LumoSettings',
+    device: native.settings,
+    web: () => later(() => import('./settings/web').then((m) => m.webSettings)),
+  },
+}
+
+/** The plugins a native project registers: the app's own ones, then the packages it installs. */
+export const NATIVE_PLUGINS: readonly string[] = [
+  ...new Set(Object.values(LAYERS).flatMap((l: LayerDef<unknown>) => l.plugin.split(', '))),
+].sort((a, b) => Number(b.startsWith('Lumo')) - Number(a.startsWith('Lumo')) || a.localeCompare(b))
+
+export type PlatformKind = 'device' | 'web'
+
+function build(kind: PlatformKind): Platform {
+  const out = {} as Record<LayerName, unknown>
+  for (const name of Object.keys(LAYERS) as LayerName[]) out[name] = LAYERS[name][kind]()
+  return out as unknown as Platform
+}
+
+/** The browser implementation of every layer (a starting point for a test's fake platform). */
+export function webPlatform(): Platform {
+  return build('web')
+}
+
+let current: Platform | null = null
+
+/** Which set runs here: the device's inside the native shell, the browser's elsewhere. */
+export function defaultKind(): PlatformKind {
+  return Capacitor.isNativePlatform() ? 'device' : 'web'
+}
+
+/**
+ * Chooses the platform of this run (start-up does it once). A test may install a whole fake
+ * platform, or the browser one with a few layers replaced: `installPlatform({ ...webPlatform(),
+ * files: fakeFiles })`. Nothing: the default for where the app runs.
+ */
+export function installPlatform(platform?: Platform): Platform {
+  current = platform ?? build(defaultKind())
+  return current
+}
+
+/** The chosen platform; the default one when start-up has not chosen yet (unit tests). */
+export function layers(): Platform {
+  return current ?? installPlatform()
+}
