@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const openMp = vi.fn(async () => true)
-vi.mock('@/utils/mp_util', () => ({ openMp: (...a: unknown[]) => openMp(...(a as [])) }))
+vi.mock('@/controllers/mp_util', () => ({ openMp: (...a: unknown[]) => openMp(...(a as [])) }))
 
 const { handleOpenedUrl } = await import('./deep_links')
 const { Global } = await import('./global')

@@ -1,5 +1,5 @@
-import { Global } from '@/global'
 import { decodeJson, isJsonObject } from '@/utils/json'
+import * as storage_util from '@/utils/storage_util'
 
 /** A mini-program id is "__UNI__" and letters or digits only, before it goes anywhere. */
 export const MP_ID_PATTERN = /^__UNI__[A-Za-z0-9]+$/
@@ -18,7 +18,7 @@ export function handleOpenedUrl(link: string): void {
   const query = new URLSearchParams(rest.slice(q + 1, hash < 0 ? undefined : hash))
   const appId = query.get('appId')
   if (appId === null) return
-  if (!Global.prefs.containsKey('userInfo')) return
+  if (!storage_util.isSignedIn()) return
   let params: Record<string, unknown> | null = null
   const rawParams = query.get('params')
   if (rawParams !== null) {
@@ -32,5 +32,5 @@ export function handleOpenedUrl(link: string): void {
   }
   const path = query.get('path')
   // The opener (and the runtime behind it) loads on the first link, not at start-up.
-  void import('@/utils/mp_util').then((m) => m.openMp(appId, { path, params }))
+  void import('@/controllers/mp_util').then((m) => m.openMp(appId, { path, params }))
 }

@@ -4,6 +4,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
+import { initUniSDKOnLaunch } from './controllers/uni_runtime'
+import { installSessionHooks } from './controllers/session'
 import { Global } from './global'
 import { getRoutes } from './route'
 import { installScreenAdaptation } from './theme'
@@ -13,6 +15,7 @@ import { installPlatform } from './platform/registry'
 import { installDevHandle } from './platform/dev'
 import { isAndroid } from './platform/os'
 import { currentRouteName, installNavigator } from './utils/nav'
+import { isSignedIn } from './utils/storage_util'
 
 // The device's layers inside the native shell, the browser's elsewhere; chosen once, first.
 installPlatform()
@@ -33,13 +36,15 @@ void apm.run(
   async (observer) => {
     installDevHandle()
     installScreenAdaptation()
+    installSessionHooks()
     await Global.init()
+    await initUniSDKOnLaunch()
     const app = createApp(App)
     app.config.errorHandler = (e) => apm.report(e)
     app.use(createPinia())
     const router = await installNavigator({
       routes: getRoutes(),
-      initial: Global.prefs.containsKey('userInfo') ? '/home' : '/login',
+      initial: isSignedIn() ? '/home' : '/login',
       onRootBack: () => {
         if (isAndroid()) void appShell.exitApp()
       },

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import {
   initRecord,
   listOfOrNull,
@@ -62,4 +62,35 @@ const AUTH_APP: Schema<AuthApp> = {
   navigationId: textOrNull,
   userType: value,
   navigationList: listOfOrNull(AuthApp),
+}
+
+/**
+ * A navigation group of the collect list or of the whole application centre, kept as the decoded
+ * map the server sent (its keys are the server's, and a missing key means something: a group
+ * without "navigationList" is not a group of apps). The fields the screens read are typed.
+ */
+export type NavigationGroup = JsonObject & {
+  readonly name?: JsonValue
+  /** The group's mini-program id, for entries whose uri has no id of its own. */
+  readonly identify?: JsonValue
+  readonly icon?: JsonValue
+  readonly navigationList?: JsonValue
+}
+
+/** One entry of a navigation group, as decoded. */
+export type NavigationItem = JsonObject & {
+  readonly name?: JsonValue
+  readonly uri?: JsonValue
+  readonly icon?: JsonValue
+  /** 1: a web application (the uri is its address). */
+  readonly source?: JsonValue
+  readonly applicationId?: JsonValue
+  readonly applicationIdentify?: JsonValue
+  readonly navigationId?: JsonValue
+}
+
+/** The entries of a group; none when "navigationList" is missing or not a list. */
+export function navigationItems(group: NavigationGroup): NavigationItem[] {
+  const list = group.navigationList
+  return Array.isArray(list) ? list.filter((e): e is NavigationItem => isJsonObject(e)) : []
 }

@@ -1,5 +1,5 @@
 import type { TerminalEnum } from '@/constants/enum'
-import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
+import * as session from '@/utils/session'
 import * as storage_util from '@/utils/storage_util'
 import { textForm } from '@/utils/json'
 
@@ -11,23 +11,16 @@ export interface OrgContext {
   userType: UserType
 }
 
-function idText(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : textForm(v)
-}
-
 /** Staff accounts speak for their current unit, consumer accounts for their default school. */
 export function orgContext(): OrgContext {
-  const state = useGlobalLogic().state
   if (storage_util.getLoginTypeStorage() === 'B') {
-    return { unitId: idText(state.currentUnit.id), userType: 'ENTERPRISE' }
+    return { unitId: session.currentUnitId(), userType: 'ENTERPRISE' }
   }
-  return { unitId: idText(state.defaultSchool.id), userType: 'CONSUMER' }
+  return { unitId: session.defaultSchoolId(), userType: 'CONSUMER' }
 }
 
 /** The current unit's id ("" until loaded). */
-export function currentUnitId(): string {
-  return idText(useGlobalLogic().state.currentUnit.id)
-}
+export const currentUnitId = session.currentUnitId
 
 // ---- what every service file shares ----
 

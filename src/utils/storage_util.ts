@@ -1,29 +1,49 @@
 import { Global } from '@/global'
-import { Resp } from '@/models/resp'
 import { Campus } from '@/models/school'
 import { User } from '@/models/user'
-import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
-import * as common from '@/services/common'
-import * as user from '@/services/user'
-import { CustomEvent, EventCode, eventBus } from '@/utils/event_bus'
-import { decodeJson, encodeJson, type JsonValue } from '@/utils/json'
-import { LumoUni } from '@/utils/lumo_uni'
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 
-/** Keys of the session store. */
-export const KEY_LOGIN_TYPE = 'LOGIN_TYPE'
-export const KEY_TOKEN = 'token'
-export const KEY_TOKEN_C = 'token_C'
-export const KEY_REFRESH_TOKEN = 'refreshToken'
-export const KEY_USER_INFO = 'userInfo'
-export const KEY_USER_LIST = 'userList'
-export const KEY_LOGIN_ACCOUNT = 'b_loginAccount'
-export const KEY_CAMPUS_INFO = 'campusInfo'
-export const KEY_CAMPUS_LIST = 'campusList'
-export const KEY_CONSENT_RULE = 'consentRule'
-export const KEY_SCHOOLLY_LIST = 'schoollyList'
-export const KEY_SEARCH_TAGS = 'searchTags'
-export const KEY_SCANNER = 'scanner'
-export const KEY_SKIP_VERSION = 'skipVersion'
+// Typed accessors of the session store. Every key the app keeps lives in PREF_KEYS, and nothing
+// else reads or writes a key by its name. The flows that go with the keys (the campus list, the
+// local sign-out with its store reset) live in the session controller.
+
+/** Every stored key, by what it holds. */
+export const PREF_KEYS = {
+  loginType: 'LOGIN_TYPE',
+  token: 'token',
+  tokenC: 'token_C',
+  refreshToken: 'refreshToken',
+  userInfo: 'userInfo',
+  userList: 'userList',
+  loginAccount: 'b_loginAccount',
+  campusInfo: 'campusInfo',
+  campusList: 'campusList',
+  consentRule: 'consentRule',
+  recentSchools: 'schoollyList',
+  searchTags: 'searchTags',
+  scanner: 'scanner',
+  skipVersion: 'skipVersion',
+} as const
+
+export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS]
+
+/** The account kind of a login: "B" staff, "C" consumer. */
+export type LoginKind = 'B' | 'C'
+
+export const KEY_LOGIN_TYPE = PREF_KEYS.loginType
+export const KEY_TOKEN = PREF_KEYS.token
+export const KEY_TOKEN_C = PREF_KEYS.tokenC
+export const KEY_REFRESH_TOKEN = PREF_KEYS.refreshToken
+export const KEY_USER_INFO = PREF_KEYS.userInfo
+export const KEY_USER_LIST = PREF_KEYS.userList
+export const KEY_LOGIN_ACCOUNT = PREF_KEYS.loginAccount
+export const KEY_CAMPUS_INFO = PREF_KEYS.campusInfo
+export const KEY_CAMPUS_LIST = PREF_KEYS.campusList
+export const KEY_CONSENT_RULE = PREF_KEYS.consentRule
+export const KEY_SCHOOLLY_LIST = PREF_KEYS.recentSchools
+export const KEY_SEARCH_TAGS = PREF_KEYS.searchTags
+export const KEY_SCANNER = PREF_KEYS.scanner
+export const KEY_SKIP_VERSION = PREF_KEYS.skipVersion
 
 const MAX_SEARCH_TAGS = 10
 
@@ -42,20 +62,43 @@ export function _advanceSessionEpoch(): void {
   epoch++
 }
 
-/** Internal: the expired-login wipe: every key goes, consent included, and the epoch moves. */
-export function _wipeSession(): void {
+/** The expired-login wipe: every key goes, consent included, and the epoch moves. */
+export function wipeSession(): void {
   Global.prefs.clear()
   _advanceSessionEpoch()
 }
 
-// ---- plain accessors --------------------------------------------------------------------
+/**
+ * The store's part of a local sign-out: everything goes but the consent answer and the recent
+ * staff schools, and the epoch moves. The whole sign-out (with the store reset) is the session
+ * controller's `clearStorage`.
+ */
+export function clearKeepingConsent(): void {
+  const consent = Global.prefs.getString(KEY_CONSENT_RULE) === 'yes' ? 'yes' : 'no'
+  const schools = getRecentSchools()
+  Global.prefs.clear()
+  _advanceSessionEpoch()
+  Global.prefs.setString(KEY_CONSENT_RULE, consent)
+  if (schools.length > 0) saveRecentSchools(schools)
+}
 
-function text(key: string): string {
+// ---- accessors --------------------------------------------------------------------------
+
+function text(key: PrefKey): string {
   return Global.prefs.getString(key) ?? ''
+}
+
+/** Signed in: a current account is stored, whatever its value. */
+export function isSignedIn(): boolean {
+  return Global.prefs.containsKey(KEY_USER_INFO)
 }
 
 export function getLoginTypeStorage(): string {
   return text(KEY_LOGIN_TYPE)
+}
+
+export function setLoginType(kind: LoginKind): void {
+  Global.prefs.setString(KEY_LOGIN_TYPE, kind)
 }
 
 export function getToken(): string {
@@ -103,6 +146,20 @@ export function getUserInfo(): User {
   }
 }
 
+/** The stored current account as its raw text (handed over to mini programs as it is). */
+export function getUserInfoText(): string | null {
+  return Global.prefs.getString(KEY_USER_INFO)
+}
+
+export function saveUserInfo(user: User): void {
+  Global.prefs.setString(KEY_USER_INFO, encodeJson(user.toJson()))
+}
+
+/** Whether the login's user records are stored. */
+export function hasUserList(): boolean {
+  return Global.prefs.containsKey(KEY_USER_LIST)
+}
+
 /** The login's user records; throws when none are stored (callers use it only when signed in). */
 export function getUserListStorage(): User[] {
   const raw = Global.prefs.getString(KEY_USER_LIST)
@@ -112,12 +169,36 @@ export function getUserListStorage(): User[] {
   return list.map((u) => User.fromJson(u))
 }
 
+/** The stored user records as their raw text. */
+export function getUserListText(): string | null {
+  return Global.prefs.getString(KEY_USER_LIST)
+}
+
+/**
+ * Stores the first user as the current account ("userInfo") and the whole list beside it
+ * ("userList"). An empty list stores nothing.
+ */
+export function storeUsers(users: readonly User[]): void {
+  const first = users[0]
+  if (!first) return
+  saveUserInfo(first)
+  Global.prefs.setString(KEY_USER_LIST, encodeJson(users.map((u) => u.toJson())))
+}
+
 export function getLoginAccount(): string {
   return text(KEY_LOGIN_ACCOUNT)
 }
 
+export function saveLoginAccount(account: string): void {
+  Global.prefs.setString(KEY_LOGIN_ACCOUNT, account)
+}
+
 export function getConsentRule(): string {
   return Global.prefs.getString(KEY_CONSENT_RULE) ?? 'no'
+}
+
+export function saveConsentRule(answer: 'yes' | 'no'): void {
+  Global.prefs.setString(KEY_CONSENT_RULE, answer)
 }
 
 export function getCurrentCampus(): Campus | null {
@@ -139,43 +220,13 @@ export function saveCampusList(list: readonly Campus[]): void {
   Global.prefs.setString(KEY_CAMPUS_LIST, encodeJson(list.map((c) => c.toJson())))
 }
 
-/** Makes a campus current, tells the mini-program host, and lets the home screen redraw. */
-export function saveCampusAndNotify(campus: Campus): void {
-  saveCampus(campus)
-  LumoUni.instance()
-    .transferCurrentCampus(campus.id)
-    .catch((e: unknown) => console.log('transferCurrentCampus 失败', e))
-  eventBus().fire(new CustomEvent(EventCode.campusSaved))
-}
-
-/** Loads the campuses of the stored user's school, keeps a current one, hands the list over. */
-export async function getCampusList(): Promise<void> {
-  try {
-    const resp = Resp.fromJson(await user.queryCampusBySchoolId())
-    if (resp.success !== true) return
-    const data: unknown = resp.data
-    if (!Array.isArray(data)) throw new TypeError('campus data is not a list')
-    const list = data.map((c: unknown) => Campus.fromJson(c))
-    const current = getCurrentCampus()
-    const first = list[0]
-    if (first && (current === null || !list.some((c) => c.id === current.id))) {
-      saveCampusAndNotify(first)
-    }
-    saveCampusList(list)
-    await LumoUni.instance().transferCampusList(list.map((c) => ({ id: c.id, name: c.xqmc })))
-  } catch (e) {
-    console.log('getCampusList:', e instanceof Error ? e.message : e)
-  }
-}
-
-/** The stored user's plain mobile number; "" on any failure. */
-export async function getDecryptedMobile(): Promise<string> {
-  try {
-    const reply = await common.decryptData(getUserInfo().mobile)
-    return typeof reply === 'string' ? reply : ''
-  } catch {
-    return ''
-  }
+/** The stored campus list; throws when none is stored or it does not read. */
+export function getCampusListStorage(): Campus[] {
+  const raw = Global.prefs.getString(KEY_CAMPUS_LIST)
+  if (raw === null) throw new Error('no campus list stored')
+  const list = decodeJson(raw)
+  if (!Array.isArray(list)) throw new TypeError('stored campus list is not a list')
+  return list.map((c) => Campus.fromJson(c))
 }
 
 export function getSearchTags(): string[] {
@@ -199,24 +250,40 @@ export function clearSearchTags(): void {
   Global.prefs.setStringList(KEY_SEARCH_TAGS, [])
 }
 
-function keptSchoolList(): JsonValue[] {
+/**
+ * The schools recently picked at the staff login, newest first, as stored (decoded maps). A text
+ * that does not read as a list gives none.
+ */
+export function getRecentSchools(): JsonObject[] {
   const raw = Global.prefs.getString(KEY_SCHOOLLY_LIST)
   if (raw === null) return []
   try {
-    const v = decodeJson(raw)
-    return Array.isArray(v) ? v : []
-  } catch {
+    const v: JsonValue = decodeJson(raw)
+    return Array.isArray(v) ? v.filter(isJsonObject) : []
+  } catch (e) {
+    console.log('最近登录学校读取失败', e instanceof Error ? e.message : String(e))
     return []
   }
 }
 
-/** Local sign-out: everything goes but the consent answer and the recent staff schools. */
-export function clearStorage(): void {
-  const consent = Global.prefs.getString(KEY_CONSENT_RULE) === 'yes' ? 'yes' : 'no'
-  const schools = keptSchoolList()
-  Global.prefs.clear()
-  _advanceSessionEpoch()
-  Global.prefs.setString(KEY_CONSENT_RULE, consent)
-  if (schools.length > 0) Global.prefs.setString(KEY_SCHOOLLY_LIST, encodeJson(schools))
-  useGlobalLogic().clear()
+export function saveRecentSchools(list: readonly JsonObject[]): void {
+  Global.prefs.setString(KEY_SCHOOLLY_LIST, encodeJson(list))
+}
+
+/** "yes" while the scanner opened by the quick action is up. */
+export function getScanner(): string | null {
+  return Global.prefs.getString(KEY_SCANNER)
+}
+
+export function setScanner(value: 'yes' | 'no'): void {
+  Global.prefs.setString(KEY_SCANNER, value)
+}
+
+/** The upgrade version of the last update offer put off (or, on Android, accepted). */
+export function getSkipVersion(): number | null {
+  return Global.prefs.getInt(KEY_SKIP_VERSION)
+}
+
+export function setSkipVersion(version: number): void {
+  Global.prefs.setInt(KEY_SKIP_VERSION, version)
 }

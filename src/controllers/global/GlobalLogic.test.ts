@@ -4,6 +4,7 @@ import { nextTick, watch } from 'vue'
 import { Global } from '@/global'
 import { Person, SimpleSchool, User } from '@/models'
 import { encodeJson } from '@/utils/json'
+import { clearStorage } from '@/controllers/session'
 import * as storage_util from '@/utils/storage_util'
 import {
   setTransport,
@@ -14,7 +15,7 @@ import { useGlobalLogic } from './GlobalLogic'
 
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))
 const bindPush = vi.fn()
-vi.mock('@/utils/push_binding', () => ({ bindPush: (...a: unknown[]) => bindPush(...a) }))
+vi.mock('@/controllers/push_binding', () => ({ bindPush: (...a: unknown[]) => bindPush(...a) }))
 
 type Handler = (req: TransportRequest) => unknown
 
@@ -175,7 +176,7 @@ describe('getPersonInfo', () => {
     be.on('/getPersonIdByEnterpriseUserId', ok('P1')).on('/api/person/P1', ok(person))
     const open = be.hold()
     const run = logic.getPersonInfo()
-    storage_util.clearStorage()
+    clearStorage()
     open()
     await run
     expect(logic.state.personInfo.equals(Person.empty())).toBe(true)

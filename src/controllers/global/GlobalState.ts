@@ -1,6 +1,13 @@
 import { ref, type Ref } from 'vue'
-import { AuthStatus, Person, SimpleSchool, UnitInfo, type AuthApp, type Info } from '@/models'
-import type { JsonValue } from '@/utils/json'
+import type {
+  AuthApp,
+  AuthStatus,
+  Info,
+  NavigationGroup,
+  Person,
+  SimpleSchool,
+  UnitInfo,
+} from '@/models'
 
 /** The tab shell's page controller: which of the four tab pages shows. */
 export class PageController {
@@ -14,23 +21,46 @@ export class PageController {
   dispose(): void {}
 }
 
-/** What the signed-in user's screens share. Every field always holds a value. */
-export class GlobalState {
-  defaultSchool: SimpleSchool = SimpleSchool.empty()
-  allAddedSchools: SimpleSchool[] = []
-  authStatus: AuthStatus = AuthStatus.empty()
-  unitList: UnitInfo[] = []
-  currentUnit: UnitInfo = UnitInfo.empty()
-  C_UserId = ''
-  personInfo: Person = Person.empty()
-  currentTab = 0
-  authedApp: AuthApp[] = []
+/**
+ * What the signed-in user's screens share, as `useGlobalLogic().state` shows it. Every field
+ * always holds a value. The fields live in the stores of their domain (stores/): units and
+ * schools, account and session, applications and navigation, messages.
+ */
+export interface GlobalState {
+  defaultSchool: SimpleSchool
+  allAddedSchools: SimpleSchool[]
+  authStatus: AuthStatus
+  unitList: UnitInfo[]
+  currentUnit: UnitInfo
+  C_UserId: string
+  personInfo: Person
+  currentTab: number
+  authedApp: AuthApp[]
   /** Navigation records as the server sends them (decoded JSON maps). */
-  collectNav: JsonValue[] = []
-  allNavList: JsonValue[] = []
-  recentlyMessageList: Info[] = []
-  unreadMessageCount = 0
-  pageController: PageController = new PageController(0)
+  collectNav: NavigationGroup[]
+  allNavList: NavigationGroup[]
+  recentlyMessageList: Info[]
+  unreadMessageCount: number
+  pageController: PageController
   /** The consent tick of the login screens; not stored, its setter redraws nothing. */
-  isChecked = false
+  isChecked: boolean
 }
+
+/** Which domain store holds each field. */
+export const FIELD_DOMAINS = {
+  defaultSchool: 'units',
+  allAddedSchools: 'units',
+  authStatus: 'account',
+  unitList: 'units',
+  currentUnit: 'units',
+  C_UserId: 'account',
+  personInfo: 'account',
+  currentTab: 'apps',
+  authedApp: 'apps',
+  collectNav: 'apps',
+  allNavList: 'apps',
+  recentlyMessageList: 'messages',
+  unreadMessageCount: 'messages',
+  pageController: 'apps',
+  isChecked: 'account',
+} as const satisfies Record<keyof GlobalState, 'units' | 'account' | 'apps' | 'messages'>

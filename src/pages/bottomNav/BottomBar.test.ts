@@ -11,14 +11,14 @@ const h = vi.hoisted(() => ({
   getCampusList: vi.fn(async () => {}),
 }))
 vi.mock('@/utils/network', () => ({ checkNetwork: h.checkNetwork }))
-vi.mock('@/utils/push_binding', () => ({ bindPush: h.bindPush }))
-vi.mock('@/utils/version_check', () => ({
+vi.mock('@/controllers/push_binding', () => ({ bindPush: h.bindPush }))
+vi.mock('@/controllers/version_check', () => ({
   VersionCheck: class {
     checkNewVersion = h.checkNewVersion
     showVersionDialog = h.showVersionDialog
   },
 }))
-vi.mock('@/utils/storage_util', async (orig) => ({
+vi.mock('@/controllers/session', async (orig) => ({
   ...(await orig<object>()),
   getCampusList: h.getCampusList,
 }))

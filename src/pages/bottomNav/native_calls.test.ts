@@ -6,7 +6,7 @@ const h = vi.hoisted(() => ({
   queryDefaultSchool_C: vi.fn(),
   queryAddedSchool_C: vi.fn(),
 }))
-vi.mock('@/utils/mp_util', () => ({ openMp: h.openMp }))
+vi.mock('@/controllers/mp_util', () => ({ openMp: h.openMp }))
 vi.mock('@/services/common', async (orig) => ({
   ...(await orig<object>()),
   queryDefaultSchool_C: h.queryDefaultSchool_C,

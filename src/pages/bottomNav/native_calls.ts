@@ -1,11 +1,10 @@
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
-import { Campus, Resp, SimpleSchool } from '@/models'
-import { Global } from '@/global'
+import { Resp, SimpleSchool } from '@/models'
 import { channel, NO_REPLY } from '@/platform/bridge'
 import * as common from '@/services/common'
 import { CustomEvent, EventCode, eventBus } from '@/utils/event_bus'
 import { decodeJson, encodeJson, isJsonObject } from '@/utils/json'
-import { openMp } from '@/utils/mp_util'
+import { openMp } from '@/controllers/mp_util'
 import * as storage_util from '@/utils/storage_util'
 
 // Calls the native side (the mini-program runtime) makes into the app.
@@ -47,19 +46,15 @@ function loginReply(): Record<string, string | null> {
     campusId: storage_util.getCurrentCampus()?.id ?? '',
     currentUnit: encodeJson(unit),
     personInfo: encodeJson(state.personInfo.toJson()),
-    userList: Global.prefs.getString('userList'),
-    userInfo: Global.prefs.getString('userInfo'),
+    userList: storage_util.getUserListText(),
+    userInfo: storage_util.getUserInfoText(),
     C_UserId: state.C_UserId,
   }
 }
 
 function campusChanged(args: unknown): null {
   if (typeof args !== 'string') throw new TypeError('campus id is not a text')
-  const raw = Global.prefs.getString('campusList')
-  if (raw === null) throw new Error('no campus list stored')
-  const list = decodeJson(raw)
-  if (!Array.isArray(list)) throw new TypeError('stored campus list is not a list')
-  const campus = list.map((c) => Campus.fromJson(c)).find((c) => c.id === args)
+  const campus = storage_util.getCampusListStorage().find((c) => c.id === args)
   if (!campus) throw new Error('no stored campus has this id')
   storage_util.saveCampus(campus)
   eventBus().fire(new CustomEvent(EventCode.campusSaved))

@@ -5,7 +5,7 @@ import { Global } from '@/global'
 import * as common from '@/services/common'
 import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
-import { PositionDTO, PositionTorv } from '@/utils/position'
+import { PositionDTO, PositionTorv } from '@/controllers/position'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import ChooseSchool_C from './ChooseSchool_C.vue'
 import { mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
@@ -14,8 +14,8 @@ vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/services/appNew')
 vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
-vi.mock('@/utils/position', async (orig) => ({
-  ...(await orig<typeof import('@/utils/position')>()),
+vi.mock('@/controllers/position', async (orig) => ({
+  ...(await orig<typeof import('@/controllers/position')>()),
   PositionTorv: { determinePosition: vi.fn() },
 }))
 vi.mock('@/widgets/dialogs', async (orig) => ({

@@ -13,7 +13,7 @@ vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/platform/analytics', () => ({ initUMSDK: vi.fn(async () => undefined) }))
 vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
-vi.mock('@/utils/version_check', () => ({
+vi.mock('@/controllers/version_check', () => ({
   VersionCheck: class {
     checkNewVersion = vi.fn(async () => ({ have: false }))
     showVersionDialog = vi.fn()

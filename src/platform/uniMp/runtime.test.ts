@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { writeStoredZip } from './zip'
 
 const disk = new Map<string, Uint8Array>()
-vi.mock('@/platform/files', () => ({
-  readBytes: async (p: string) => {
-    const b = disk.get(p)
-    if (!b) throw new Error('no such file')
-    return b
+vi.mock('@/platform/files/web', () => ({
+  webFiles: {
+    readBytes: async (p: string) => {
+      const b = disk.get(p)
+      if (!b) throw new Error('no such file')
+      return b
+    },
   },
 }))
 

@@ -1,4 +1,5 @@
-import * as files from '@/platform/files'
+// The simulated runtime reads the packages from the browser's own file store.
+import { webFiles as files } from '../files/web'
 import { MpLayer, type IncomingCall } from './layer'
 import { MP_ID_PATTERN, parseMpPackage, type MpPackage } from './package'
 

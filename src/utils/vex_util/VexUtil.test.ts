@@ -11,6 +11,7 @@ import * as server from '@/server'
 import { encodeJson } from '@/utils/json'
 import { offAllNamed } from '@/utils/nav'
 import { toast } from '@/utils/overlay'
+import { clearStorage, installSessionHooks } from '@/controllers/session'
 import * as storage_util from '@/utils/storage_util'
 import {
   FetchTransport,
@@ -81,6 +82,8 @@ const logText = (): string => log.mock.calls.map((c: unknown[]) => c.join(' ')).
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // As at start-up: the session controller's steps follow an expired login.
+  installSessionHooks()
   wire = new Recorder()
   setTransport(wire)
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -317,7 +320,7 @@ describe('expired login (401)', () => {
     const gate = new Promise<void>((r) => (release = r))
     wire.replies.push(() => gate.then(() => json(401, '{}')))
     const late = vex().request('/old')
-    storage_util.clearStorage()
+    clearStorage()
     Global.prefs.setString('token', 'fresh')
     release()
     await expect(late).rejects.toBeInstanceOf(StaleSessionError)
@@ -334,7 +337,7 @@ describe('session epoch', () => {
       gate.then(() => json(200, '{"access_token":"LATE-TOKEN","refresh_token":"r"}')),
     )
     const pending = vex().request('/app/login', { method: VexMethod.post })
-    storage_util.clearStorage()
+    clearStorage()
     release()
     await expect(pending).rejects.toBeInstanceOf(StaleSessionError)
     expect(logText()).not.toContain('LATE-TOKEN')
@@ -346,7 +349,7 @@ describe('session epoch', () => {
     const gate = new Promise<void>((r) => (release = r))
     wire.replies.push(() => gate.then(() => json(500, '{}')))
     const pending = vex().request('/x')
-    storage_util.clearStorage()
+    clearStorage()
     release()
     await expect(pending).rejects.toBeInstanceOf(StaleSessionError)
   })

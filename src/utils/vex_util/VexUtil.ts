@@ -1,8 +1,14 @@
 import { ServerName, getHost } from '@/server'
 import { decodeJson, encodeJson, isLosslessNumber, type JsonValue } from '@/utils/json'
-import { offAllNamed } from '@/utils/nav'
 import { toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
+import {
+  ExpiredLoginError,
+  MissingBaseUrlError,
+  StaleSessionError,
+  VexHttpError,
+  VexReplyError,
+} from './errors'
 import { VexInterceptors } from './interceptors'
 import {
   fieldText,
@@ -12,8 +18,26 @@ import {
   type TransportResponse,
   type VexTransport,
 } from './transport'
-import { traceError, traceRequest, traceResult, traceUrl } from './trace'
+import { traceError, traceRequest, traceResult } from './trace'
 import { getParamsSign, type SignObject } from './vex_util'
+
+export {
+  ExpiredLoginError,
+  MissingBaseUrlError,
+  StaleSessionError,
+  VexHttpError,
+  VexReplyError,
+} from './errors'
+
+/** What the app does after the client ended a session on a 401 (set once at start-up). */
+export type ExpiredLoginHandler = () => Promise<void>
+
+let onExpiredLogin: ExpiredLoginHandler = async () => {}
+
+/** Installs the steps that follow an expired login (the navigation back to the login page). */
+export function setExpiredLoginHandler(handler: ExpiredLoginHandler): void {
+  onExpiredLogin = handler
+}
 
 export enum VexMethod {
   get = 'get',
@@ -41,50 +65,6 @@ export interface VexRequestArgs {
   /** Query fields, added to any query the path carries. */
   params?: Record<string, unknown> | null
   serverName?: ServerName
-}
-
-/** A reply with a status outside 200 to 299 (401 aside). */
-export class VexHttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: JsonValue,
-    url: string,
-  ) {
-    super(`HTTP ${status} ${traceUrl(url)}`)
-    this.name = 'VexHttpError'
-  }
-}
-
-/** A successful reply whose body does not read as its content type says. */
-export class VexReplyError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'VexReplyError'
-  }
-}
-
-/** The login has expired (status 401); the session was ended. Its message is "false". */
-export class ExpiredLoginError extends Error {
-  constructor() {
-    super('false')
-    this.name = 'ExpiredLoginError'
-  }
-}
-
-/** The reply arrived after the session it belongs to had ended; it was dropped. */
-export class StaleSessionError extends Error {
-  constructor() {
-    super('会话已结束，回复已丢弃')
-    this.name = 'StaleSessionError'
-  }
-}
-
-/** A service of this build has no base URL: nothing was sent. */
-export class MissingBaseUrlError extends Error {
-  constructor(readonly serverName: ServerName) {
-    super(`服务 ${serverName} 未配置地址`)
-    this.name = 'MissingBaseUrlError'
-  }
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -252,9 +232,9 @@ export class VexUtil {
   }
 
   /**
-   * Ends the session after a 401: toast, every key cleared, the login page alone on the stack.
-   * A 401 to a request from before a sign-out is dropped once a newer session holds a token,
-   * so it cannot end that session.
+   * Ends the session after a 401: toast, every key cleared, then the app's own steps (the login
+   * page alone on the stack). A 401 to a request from before a sign-out is dropped once a newer
+   * session holds a token, so it cannot end that session.
    */
   private async expiredLogin(started: number): Promise<never> {
     if (
@@ -264,11 +244,11 @@ export class VexUtil {
       throw new StaleSessionError()
     }
     toast('登录已失效，请重新登录')
-    storage_util._wipeSession()
+    storage_util.wipeSession()
     try {
-      await offAllNamed('/login')
+      await onExpiredLogin()
     } catch (e) {
-      console.log('打开登录页失败', e instanceof Error ? e.message : e)
+      console.log('登录失效后的处理失败', e instanceof Error ? e.message : e)
     }
     throw new ExpiredLoginError()
   }

@@ -1,16 +1,16 @@
-import { Global } from '@/global'
 import { isAndroid } from '@/platform/os'
 import { isGranted, permissions } from '@/platform/permissions'
 import { quickActions } from '@/platform/quickactions'
 import { systemSettings } from '@/platform/settings'
 import { toNamed } from '@/utils/nav'
+import * as storage_util from '@/utils/storage_util'
 import { showQvlDialog } from '@/widgets/dialogs'
 
 const CAMERA_TEXT =
   '当您使用APP时，会在扫一扫、人脸照片上传、资料编辑时访问相机（摄像头）、相册权限。不授权上述权限，不影响APP其他功能使用。'
 
 function openScanner(): void {
-  Global.prefs.setString('scanner', 'yes')
+  storage_util.setScanner('yes')
   void toNamed('/home/scanner')
 }
 
@@ -19,7 +19,7 @@ export const QuickActionsUtil = {
   init(): void {
     quickActions.initialize((type) => {
       if (type !== 'scanner') return
-      if (Global.prefs.containsKey('userInfo')) void QuickActionsUtil.scan()
+      if (storage_util.isSignedIn()) void QuickActionsUtil.scan()
       else console.log('快捷操作: 未登录，不打开扫一扫')
     })
     quickActions.setShortcutItems([{ type: 'scanner', title: '扫一扫', icon: 'scanner' }]).then(

@@ -1,11 +1,11 @@
 import { config } from '@/config'
 import type { TerminalEnum } from '@/constants/enum'
-import { Global } from '@/global'
 import { isAndroid, isIOS } from '@/platform/os'
 import { pushClient, type PushEvent } from '@/platform/push'
 import * as common from '@/services/common'
 import { decodeJson, isJsonInteger, isJsonObject, toNumber } from '@/utils/json'
-import { openMp } from '@/utils/mp_util'
+import { openMp } from '@/controllers/mp_util'
+import * as storage_util from '@/utils/storage_util'
 
 // Push set-up, handlers and the device's registration with the back end. The shell binds with
 // the default token, the global controller again with the consumer token; the handlers of the
@@ -33,7 +33,7 @@ function textOrNull(v: unknown, what: string): string | null {
 function openFromExtras(extras: Record<string, unknown>): void {
   const id = textOrNull(extras.mini_app_id, 'mini_app_id')
   const link = textOrNull(extras.msg_link_url, 'msg_link_url')
-  if (id !== null && Global.prefs.containsKey('userInfo')) void openMp(id, { path: link })
+  if (id !== null && storage_util.isSignedIn()) void openMp(id, { path: link })
 }
 
 /** A tapped notification. */

@@ -1,7 +1,5 @@
-import { dropFocus } from './session'
-
-// What the password forms of the account screens share: the password rule and its fields, the
-// code length, and dropping the focus on a tap outside the fields.
+// What the password forms of the account screens share: the password rule and its fields, and
+// the code length. (Dropping the focus on a tap outside the fields: utils/focus.ts.)
 
 export const PASSWORD_NOTE = '密码长度 8~20 位，须同时包含大小写及数字'
 
@@ -29,9 +27,4 @@ export function codeReady(code: string): boolean {
   return code.length >= 4
 }
 
-/** A tap outside any text field drops the focus. */
-export function blurOnOutsideTap(e: Event): void {
-  const t = e.target
-  if (t instanceof Element && t.closest('input, textarea')) return
-  dropFocus()
-}
+export { blurOnOutsideTap } from '@/utils/focus'

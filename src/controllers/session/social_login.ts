@@ -1,12 +1,13 @@
 import { config } from '@/config'
 import * as common from '@/services/common'
-import * as user from '@/services/user'
+import { quietFailure, showFailure } from '@/utils/failure'
 import { decodeJson, isJsonObject, textForm, type JsonObject } from '@/utils/json'
+import { logError } from '@/utils/log'
 import { LumoUni } from '@/utils/lumo_uni'
-import { offAllNamed, toNamed } from '@/utils/nav'
-import { closeOverlay, showLoading, toast, toastMessage } from '@/utils/overlay'
-import * as storage_util from '@/utils/storage_util'
-import { hasNoSchool, logError, readTokens, readUsers, setLoginType, storeUsers } from './session'
+import { toNamed } from '@/utils/nav'
+import { closeOverlay, showLoading, toast } from '@/utils/overlay'
+import { completeSignIn, startSession } from './index'
+import { readTokens } from './replies'
 
 // WeChat and Alipay sign-in: the native SDK authorises, the developer service tells whether the
 // identity is bound to a personal account, and a bound one signs in as that account.
@@ -31,7 +32,7 @@ function text(v: unknown): string {
 function readBindCheck(reply: unknown): { data: JsonObject; check: boolean } | null {
   if (!isJsonObject(reply)) throw new TypeError('bind check is not an object')
   if (reply.success !== true) {
-    toastMessage(reply.message, '登录失败')
+    showFailure(reply, '登录失败')
     return null
   }
   const data = reply.data
@@ -53,7 +54,7 @@ export async function wechatLogin(): Promise<void> {
     if (auth.code === null || auth.code === undefined || auth.code === '') return
     code = text(auth.code)
   } catch (e) {
-    logError('微信授权', e)
+    logError('微信授权失败', e)
     return
   }
 
@@ -62,8 +63,8 @@ export async function wechatLogin(): Promise<void> {
   try {
     token = bodyObject(await lumo.wechatLoginAuth(code))
   } catch (e) {
-    logError('微信登录', e)
-    toast('登录失败')
+    logError('微信登录失败', e)
+    showFailure(e, '登录失败')
     return
   }
   if (token.unionid === null || token.unionid === undefined) {
@@ -97,8 +98,8 @@ export async function wechatLogin(): Promise<void> {
       bind: '',
     })
   } catch (e) {
-    logError('微信登录', e)
-    closeOverlay()
+    logError('微信登录失败', e)
+    quietFailure(e)
   }
 }
 
@@ -124,7 +125,7 @@ export async function alipayLogin(): Promise<void> {
   try {
     code = alipayAuthCode(await LumoUni.instance().alipayAuth())
   } catch (e) {
-    logError('支付宝授权', e)
+    logError('支付宝授权失败', e)
     return
   }
   if (code === undefined) return
@@ -154,8 +155,8 @@ export async function binding(authCode: string | null): Promise<void> {
       bind: '',
     })
   } catch (e) {
-    logError('支付宝登录', e)
-    closeOverlay()
+    logError('支付宝登录失败', e)
+    quietFailure(e)
   }
 }
 
@@ -165,24 +166,10 @@ export async function logOn(data: JsonObject): Promise<void> {
   try {
     const tokens = readTokens(data.userToken)
     if (tokens.access === '') throw new TypeError('no access token')
-    setLoginType('C')
-    storage_util.saveTokenInfo_C(tokens.access, tokens.refresh)
-    const users = readUsers(await user.getCurrent())
-    if (users.length === 0) {
-      toast('未获取到用户信息，请联系管理员')
-      return
-    }
-    storeUsers(users)
-    if (hasNoSchool(users)) {
-      closeOverlay()
-      void toNamed('/common/chooseSchool_c', { to: '/home' })
-      return
-    }
-    // The toast takes the loading text's place and stays over the home screen.
-    toast('登录成功')
-    void offAllNamed('/home')
+    startSession('C', tokens)
+    await completeSignIn({ kind: 'C', consumerWithoutUsers: 'refuse', success: '登录成功' })
   } catch (e) {
-    logError('登录', e)
-    closeOverlay()
+    logError('登录失败', e)
+    quietFailure(e)
   }
 }

@@ -1,7 +1,7 @@
 import * as files from '@/platform/files'
 import * as common from '@/services/common'
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '@/utils/json'
-import { VexMethod, VexUtil } from './VexUtil'
+import { VexMethod, VexUtil } from '@/utils/vex_util/VexUtil'
 
 /** A file to upload: its name (object name and friendly name) and its local path. */
 export class uploadFile {

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Global } from './global'
-import { setPlatform } from './platform/os'
-import { LumoUni } from './utils/lumo_uni'
+import { Global } from '@/global'
+import { setPlatform } from '@/platform/os'
+import { LumoUni } from '@/utils/lumo_uni'
+import { initUniSDKOnLaunch } from './uni_runtime'
 
-describe('Global.init', () => {
+/** Start-up as main.ts runs it: the store opens, then the runtime may start. */
+async function launch(): Promise<void> {
+  await Global.init()
+  await initUniSDKOnLaunch()
+}
+
+describe('start-up: store and mini-program runtime', () => {
   it.each([
     ['no', 'android', []],
     [null, 'ios', []],
@@ -19,7 +26,7 @@ describe('Global.init', () => {
       async () => (calls.push('initUniMpSDK'), true),
     )
     vi.spyOn(lumo, 'initialize').mockImplementation(async () => (calls.push('initialize'), true))
-    await Global.init()
+    await launch()
     expect(calls).toEqual(expected)
     setPlatform(null)
   })
@@ -29,7 +36,7 @@ describe('Global.init', () => {
     localStorage.setItem('userInfo', '{"id":"1","firstLogin":false}')
     vi.spyOn(LumoUni.instance(), 'initialize').mockRejectedValue(new Error('no native side'))
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    await expect(Global.init()).resolves.toBeUndefined()
+    await expect(launch()).resolves.toBeUndefined()
     expect(Global.prefs.containsKey('userInfo')).toBe(true)
   })
 })

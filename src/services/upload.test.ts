@@ -2,7 +2,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '@/global'
 import { webFiles } from '@/platform/files/web'
-import { setTransport, type TransportRequest, type TransportResponse } from './transport'
+import {
+  setTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from '@/utils/vex_util/transport'
 import { uploadFile, uploadFiles, UploadOptionsError } from './upload'
 
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))

@@ -1,6 +1,5 @@
 import { config } from '@/config'
 import { DOWNLOAD_MP_URL } from '@/constants/keys'
-import { Global } from '@/global'
 import { Version } from '@/models'
 import { getPackageInfo } from '@/platform/appinfo'
 import { getManufacturer } from '@/platform/device'
@@ -11,6 +10,7 @@ import { isGranted, permissions } from '@/platform/permissions'
 import * as common from '@/services/common'
 import { isJsonObject, textForm } from '@/utils/json'
 import { isDialogOpen } from '@/utils/nav'
+import * as storage_util from '@/utils/storage_util'
 import { closeOverlay, showLoading } from '@/utils/overlay'
 import { downloadFile } from '@/utils/vex_util/download'
 import { showQvlDialog } from '@/widgets/dialogs'
@@ -57,7 +57,7 @@ export class VersionCheck {
   }: { checkSkip?: boolean } = {}): Promise<VersionResult> {
     try {
       const info = await getPackageInfo()
-      const skipVersion = Global.prefs.getInt('skipVersion')
+      const skipVersion = storage_util.getSkipVersion()
       const reply = await common.queryAppVersion(info.packageName)
       if (!isJsonObject(reply) || typeof reply.success !== 'boolean') {
         throw new TypeError('success is not a bool')
@@ -90,10 +90,10 @@ export class VersionCheck {
         showCancel: !forced,
         cancelText: '暂不更新',
         confirmText: '立即更新',
-        onCancel: () => Global.prefs.setInt('skipVersion', upgradeVersion),
+        onCancel: () => storage_util.setSkipVersion(upgradeVersion),
         onConfirm: () => {
           if (isAndroid()) {
-            Global.prefs.setInt('skipVersion', upgradeVersion)
+            storage_util.setSkipVersion(upgradeVersion)
             void this.downloadApk()
           } else if (isIOS()) {
             void openAppStore()

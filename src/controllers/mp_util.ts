@@ -1,7 +1,8 @@
 import { config } from '@/config'
 import { TerminalEnum } from '@/constants/enum'
 import { DOWNLOAD_MP_URL } from '@/constants/keys'
-import { useGlobalLogic, type GlobalLogic } from '@/controllers/global/GlobalLogic'
+import { useAccountStore } from '@/controllers/global/stores/account'
+import { useUnitsStore } from '@/controllers/global/stores/units'
 import { Resp, Version } from '@/models'
 import * as files from '@/platform/files'
 import * as common from '@/services/common'
@@ -64,8 +65,9 @@ function noBindingDialog(tel?: string): void {
 }
 
 /** A staff login opening a consumer mini program needs its linked personal account first. */
-async function ensureConsumerBinding(logic: GlobalLogic): Promise<boolean> {
-  const tel = logic.state.personInfo.tel
+async function ensureConsumerBinding(): Promise<boolean> {
+  const accountStore = useAccountStore()
+  const tel = accountStore.state.personInfo.tel
   if (tel === '' || tel === 'null' || tel === null || tel === undefined) {
     noBindingDialog()
     return false
@@ -86,13 +88,17 @@ async function ensureConsumerBinding(logic: GlobalLogic): Promise<boolean> {
     if (!isJsonObject(account)) throw new TypeError('account is not an object')
     const userId = textForm(account.id)
     const bound = Resp.fromJson(
-      await common.bindPerson_CV2({ userId, tel, customerId: logic.state.currentUnit.id }),
+      await common.bindPerson_CV2({
+        userId,
+        tel,
+        customerId: useUnitsStore().state.currentUnit.id,
+      }),
     )
     if (bound.success !== true) {
       toastMessage(bound.message, '绑定失败')
       return false
     }
-    logic.setC_UserId(userId)
+    accountStore.setC_UserId(userId)
     const tokens = Resp.fromJson(await common.queryCToken(userId)).data
     if (!isJsonObject(tokens)) throw new TypeError('token data is not an object')
     storage_util.saveTokenInfo_C(textForm(tokens.access_token), textForm(tokens.refresh_token))
@@ -106,9 +112,9 @@ async function ensureConsumerBinding(logic: GlobalLogic): Promise<boolean> {
   }
 }
 
-function needsIdentity(logic: GlobalLogic, id: string): boolean {
+function needsIdentity(id: string): boolean {
   if (storage_util.getLoginTypeStorage() !== 'C' || !NEED_AUTH_MP_IDS.includes(id)) return false
-  const status = logic.state.authStatus
+  const status = useAccountStore().state.authStatus
   if (status.authenticationStatus !== 'DISPLAY') return false
   if (status.personId !== null && status.personId !== undefined) return false
   showQvlDialog(
@@ -134,16 +140,15 @@ export async function openMp(id: string, opts: OpenMpOptions = {}): Promise<bool
     toast(BAD_MP_TEXT)
     return false
   }
-  const logic = useGlobalLogic()
   if (
     storage_util.getLoginTypeStorage() === 'B' &&
-    logic.state.C_UserId === '' &&
+    useAccountStore().state.C_UserId === '' &&
     navType === 'C' &&
-    !(await ensureConsumerBinding(logic))
+    !(await ensureConsumerBinding())
   ) {
     return false
   }
-  if (needsIdentity(logic, id)) return false
+  if (needsIdentity(id)) return false
   const base = baseParams()
   try {
     const lumo = _lumoUniPlugin()

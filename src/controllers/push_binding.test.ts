@@ -4,7 +4,7 @@ const h = vi.hoisted(() => ({
   openMp: vi.fn(async () => true),
   bindJpushRegistration: vi.fn(async () => ({ code: 200, success: true })),
 }))
-vi.mock('@/utils/mp_util', () => ({ openMp: h.openMp }))
+vi.mock('@/controllers/mp_util', () => ({ openMp: h.openMp }))
 vi.mock('@/services/common', async (orig) => ({
   ...(await orig<object>()),
   bindJpushRegistration: h.bindJpushRegistration,
