@@ -1,4 +1,5 @@
-// The whole test command: type check, lint, unit and component tests, then the end-to-end flows.
+// The whole test command: type check, lint, the layering check, unit and component tests, then
+// the end-to-end flows.
 // Every step runs even when an earlier one failed, and the last line sums up all of them.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -38,6 +39,8 @@ const chromium = ensureChromium()
 for (const [label, args] of [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
+  // The import direction of src/ (.dependency-cruiser.cjs): no cycle, no upward import.
+  ['layers', ['run', 'layers']],
 ]) {
   if (run(label, 'npm', args)) passed += 1
   else failed += 1

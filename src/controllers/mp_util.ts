@@ -9,10 +9,12 @@ import * as common from '@/services/common'
 import { isJsonObject, textForm } from '@/utils/json'
 import { isMpId, LumoUni } from '@/utils/lumo_uni'
 import { toNamed } from '@/utils/nav'
-import { closeOverlay, showLoading, toast, toastMessage } from '@/utils/overlay'
+import { showFailure } from '@/utils/failure'
+import { closeOverlay, showLoading, toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
 import { showQvlDialog } from '@/widgets/dialogs'
 import { plainGet } from '@/utils/vex_util/download'
+import { logError } from '@/utils/log'
 
 // The one door to mini programs: checks the id and the account, hands the mini program the
 // session, downloads and installs its package when missing or older than the server's, opens it.
@@ -75,8 +77,9 @@ async function ensureConsumerBinding(): Promise<boolean> {
   let account: unknown
   try {
     account = Resp.fromJson(await common.queryCAccountByMobile(tel)).data
-  } catch {
-    toast('账号绑定异常')
+  } catch (e) {
+    logError('账号绑定查询失败', e)
+    showFailure(e, '账号绑定异常')
     return false
   }
   if (account === null || account === undefined) {
@@ -95,7 +98,7 @@ async function ensureConsumerBinding(): Promise<boolean> {
       }),
     )
     if (bound.success !== true) {
-      toastMessage(bound.message, '绑定失败')
+      showFailure(bound, '绑定失败')
       return false
     }
     accountStore.setC_UserId(userId)
@@ -106,8 +109,8 @@ async function ensureConsumerBinding(): Promise<boolean> {
     closeOverlay()
     return true
   } catch (e) {
-    console.log('e::', e instanceof Error ? e.message : String(e))
-    toast('绑定失败')
+    logError('e::', e)
+    showFailure(e, '绑定失败')
     return false
   }
 }
@@ -170,7 +173,7 @@ export async function openMp(id: string, opts: OpenMpOptions = {}): Promise<bool
     }
     return await lumo.openApp(id, merged(params, base), path)
   } catch (e) {
-    console.log('打开小程序失败', e instanceof Error ? e.message : String(e))
+    logError('打开小程序失败', e)
     return false
   }
 }
@@ -232,7 +235,7 @@ export async function downloadApp(
   try {
     file = `${await files.tempDir()}/${id}.wgt`
   } catch (e) {
-    console.log('未获取到应用', e instanceof Error ? e.message : String(e))
+    logError('未获取到应用', e)
     toast('未获取到应用')
     return false
   }
@@ -247,7 +250,7 @@ export async function downloadApp(
     closeOverlay()
     return await _lumoUniPlugin().openApp(id, merged(params, base), path)
   } catch (e) {
-    console.log('未获取到应用', e instanceof Error ? e.message : String(e))
+    logError('未获取到应用', e)
     toast('未获取到应用')
     return false
   }

@@ -2,6 +2,7 @@ import { location } from '@/platform/location'
 import { systemSettings } from '@/platform/settings'
 import { closeOverlay, showLoading } from '@/utils/overlay'
 import { showQvlDialog } from '@/widgets/dialogs'
+import { logError } from '@/utils/log'
 
 /** A position: longitude, then latitude. */
 export class PositionDTO {
@@ -42,7 +43,7 @@ export const PositionTorv = {
       return new PositionDTO(p.longitude, p.latitude)
     } catch (e) {
       closeOverlay()
-      console.log('定位失败', e instanceof Error ? e.message : String(e))
+      logError('定位失败', e)
       return null
     }
   },

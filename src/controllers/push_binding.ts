@@ -6,16 +6,13 @@ import * as common from '@/services/common'
 import { decodeJson, isJsonInteger, isJsonObject, toNumber } from '@/utils/json'
 import { openMp } from '@/controllers/mp_util'
 import * as storage_util from '@/utils/storage_util'
+import { logError } from '@/utils/log'
 
 // Push set-up, handlers and the device's registration with the back end. The shell binds with
 // the default token, the global controller again with the consumer token; the handlers of the
 // binding that ran last are in force.
 
 const CHANNEL = 'developer-default'
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 function asMap(v: unknown): Record<string, unknown> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -53,7 +50,7 @@ export async function handleOpenedNotification(message: PushEvent): Promise<void
       openFromExtras(extras)
     }
   } catch (e) {
-    console.log('推送通知处理失败', describe(e))
+    logError('推送通知处理失败', e)
   }
 }
 
@@ -76,7 +73,7 @@ export function bindPush(terminal?: TerminalEnum): void {
       })
       if (isIOS()) await push.applyPushAuthority({ sound: true, alert: true, badge: true })
     } catch (e) {
-      console.log('推送初始化失败', describe(e))
+      logError('推送初始化失败', e)
     }
     push.addEventHandler({
       onReceiveNotification: logged('收到通知'),
@@ -89,7 +86,7 @@ export function bindPush(terminal?: TerminalEnum): void {
     try {
       id = await push.getRegistrationID()
     } catch (e) {
-      console.log('registerFail:', describe(e))
+      logError('registerFail:', e)
       return
     }
     console.log('绑定推送: ' + id)
@@ -97,7 +94,7 @@ export function bindPush(terminal?: TerminalEnum): void {
     try {
       await common.bindJpushRegistration(id, { terminal })
     } catch (e) {
-      console.log('registerFail:', describe(e))
+      logError('registerFail:', e)
     }
   })()
 }

@@ -5,6 +5,7 @@ import { systemSettings } from '@/platform/settings'
 import { toNamed } from '@/utils/nav'
 import * as storage_util from '@/utils/storage_util'
 import { showQvlDialog } from '@/widgets/dialogs'
+import { logError } from '@/utils/log'
 
 const CAMERA_TEXT =
   '当您使用APP时，会在扫一扫、人脸照片上传、资料编辑时访问相机（摄像头）、相册权限。不授权上述权限，不影响APP其他功能使用。'
@@ -24,7 +25,7 @@ export const QuickActionsUtil = {
     })
     quickActions.setShortcutItems([{ type: 'scanner', title: '扫一扫', icon: 'scanner' }]).then(
       () => console.log('快捷操作已设置'),
-      (e: unknown) => console.log('快捷操作设置失败', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => logError('快捷操作设置失败', e),
     )
   },
 
@@ -60,7 +61,7 @@ export const QuickActionsUtil = {
         { backClosable: false },
       )
     } catch (e) {
-      console.log('相机权限检查失败', e instanceof Error ? e.message : String(e))
+      logError('相机权限检查失败', e)
     }
   },
 }

@@ -14,6 +14,7 @@ import * as storage_util from '@/utils/storage_util'
 import { closeOverlay, showLoading } from '@/utils/overlay'
 import { downloadFile } from '@/utils/vex_util/download'
 import { showQvlDialog } from '@/widgets/dialogs'
+import { logError } from '@/utils/log'
 
 export const APP_ID = 'com.quorvel.velmora'
 const MARKET_URL = `market://details?id=${APP_ID}`
@@ -75,7 +76,7 @@ export class VersionCheck {
       }
       return installed < upgradeVersion ? offer : { have: false }
     } catch (e) {
-      console.log('检查更新失败', e instanceof Error ? e.message : String(e))
+      logError('检查更新失败', e)
       return { have: false }
     }
   }
@@ -113,24 +114,22 @@ export class VersionCheck {
         await new MarketUtil().openMarketByDevice()
         return
       } catch (e) {
-        console.log(e instanceof Error ? e.message : String(e))
+        logError('打开应用市场失败', e)
       }
     }
     try {
       if (!isGranted(await permissions.status('storage'))) await permissions.request('storage')
     } catch (e) {
-      console.log('存储权限请求失败', e instanceof Error ? e.message : String(e))
+      logError('存储权限请求失败', e)
     }
     showLoading('正在下载', { block: true })
     try {
       const path = await downloadFile(`${DOWNLOAD_MP_URL}velmora/app-release.apk`)
       if (path !== '') {
-        installApk(path, APP_ID).catch((e: unknown) =>
-          console.log('安装失败', e instanceof Error ? e.message : String(e)),
-        )
+        installApk(path, APP_ID).catch((e: unknown) => logError('安装失败', e))
       }
     } catch (e) {
-      console.log('下载失败', e instanceof Error ? e.message : String(e))
+      logError('下载失败', e)
     } finally {
       closeOverlay()
     }
@@ -146,6 +145,6 @@ async function openAppStore(): Promise<void> {
   try {
     await market.open(url)
   } catch (e) {
-    console.log('打开 App Store 失败', e instanceof Error ? e.message : String(e))
+    logError('打开 App Store 失败', e)
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CustomEvent, EventBusUtils, eventBus } from './event_bus'
 
 describe('event bus', () => {
@@ -39,5 +39,43 @@ describe('event bus', () => {
     eventBus().fire(new CustomEvent(1))
     await Promise.resolve()
     expect(seen).toEqual([])
+  })
+})
+
+describe('useBusEvent', () => {
+  it('hears only its code, hands over the typed data, and stops when its page unmounts', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    const { EventCode, fireEvent, useBusEvent } = await import('./event_bus')
+    const heard: string[] = []
+    const resumed = vi.fn()
+    const Page = defineComponent({
+      setup() {
+        useBusEvent(EventCode.searchRun, (text) => heard.push(text))
+        useBusEvent(EventCode.appResumed, resumed)
+        return () => h('div')
+      },
+    })
+    const page = mount(Page)
+    fireEvent(EventCode.searchRun, '校历')
+    fireEvent(EventCode.todoSaved)
+    await Promise.resolve()
+    expect(heard).toEqual(['校历'])
+    expect(resumed).not.toHaveBeenCalled()
+    page.unmount()
+    fireEvent(EventCode.searchRun, '课表')
+    fireEvent(EventCode.appResumed)
+    await Promise.resolve()
+    expect(heard).toEqual(['校历'])
+    expect(resumed).not.toHaveBeenCalled()
+  })
+
+  it('type-checks the data of each code', async () => {
+    const { EventCode, fireEvent } = await import('./event_bus')
+    // @ts-expect-error a search carries its text
+    fireEvent(EventCode.searchRun)
+    // @ts-expect-error no other event carries data
+    fireEvent(EventCode.todoSaved, 'x')
+    await Promise.resolve()
   })
 })

@@ -1,4 +1,5 @@
 import mitt from 'mitt'
+import { getCurrentInstance, getCurrentScope, onBeforeUnmount, onScopeDispose } from 'vue'
 
 /** The payload of the app-wide event bus. */
 export class CustomEvent {
@@ -23,6 +24,14 @@ export const EventCode = {
   campusSaved: 0x100003,
   scheduleEdited: 0x100004,
 } as const
+
+/** One of the codes above. */
+export type EventCodeValue = (typeof EventCode)[keyof typeof EventCode]
+
+/** What an event carries: the search text for a search (4), nothing for every other event. */
+export type EventData<C extends EventCodeValue> = C extends typeof EventCode.searchRun
+  ? string
+  : null
 
 type Listener = (event: CustomEvent) => void
 
@@ -75,3 +84,27 @@ export class EventBusUtils {
 }
 
 export const eventBus = (): EventBus => EventBusUtils.get().eventBus
+
+/** Fires an event with the data its code carries (a search text for 4, nothing otherwise). */
+export function fireEvent<C extends EventCodeValue>(
+  code: C,
+  ...data: EventData<C> extends null ? [] : [EventData<C>]
+): void {
+  eventBus().fire(new CustomEvent(code, data.length > 0 ? data[0] : null))
+}
+
+/**
+ * Hears one event code from now on; the handler gets the event's data. Inside a page or
+ * component it stops by itself when that unmounts; elsewhere call the function it returns.
+ */
+export function useBusEvent<C extends EventCodeValue>(
+  code: C,
+  handler: (data: EventData<C>) => void,
+): () => void {
+  const stop = eventBus().on((e) => {
+    if (e.code === code) handler(e.data as EventData<C>)
+  })
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+  else if (getCurrentScope()) onScopeDispose(stop)
+  return stop
+}

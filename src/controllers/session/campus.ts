@@ -1,9 +1,10 @@
 import { Resp } from '@/models/resp'
 import { Campus } from '@/models/school'
 import * as user from '@/services/user'
-import { CustomEvent, EventCode, eventBus } from '@/utils/event_bus'
+import { EventCode, fireEvent } from '@/utils/event_bus'
 import { LumoUni } from '@/utils/lumo_uni'
 import * as storage_util from '@/utils/storage_util'
+import { logError } from '@/utils/log'
 
 // The campuses of a staff login: loaded from the card service, kept in the store, handed to the
 // mini-program host.
@@ -13,8 +14,8 @@ export function saveCampusAndNotify(campus: Campus): void {
   storage_util.saveCampus(campus)
   LumoUni.instance()
     .transferCurrentCampus(campus.id)
-    .catch((e: unknown) => console.log('transferCurrentCampus 失败', e))
-  eventBus().fire(new CustomEvent(EventCode.campusSaved))
+    .catch((e: unknown) => logError('transferCurrentCampus 失败', e))
+  fireEvent(EventCode.campusSaved)
 }
 
 /** Loads the campuses of the stored user's school, keeps a current one, hands the list over. */
@@ -33,6 +34,6 @@ export async function getCampusList(): Promise<void> {
     storage_util.saveCampusList(list)
     await LumoUni.instance().transferCampusList(list.map((c) => ({ id: c.id, name: c.xqmc })))
   } catch (e) {
-    console.log('getCampusList:', e instanceof Error ? e.message : e)
+    logError('getCampusList:', e)
   }
 }

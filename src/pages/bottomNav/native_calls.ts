@@ -2,10 +2,11 @@ import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
 import { Resp, SimpleSchool } from '@/models'
 import { channel, NO_REPLY } from '@/platform/bridge'
 import * as common from '@/services/common'
-import { CustomEvent, EventCode, eventBus } from '@/utils/event_bus'
+import { EventCode, fireEvent } from '@/utils/event_bus'
 import { decodeJson, encodeJson, isJsonObject } from '@/utils/json'
 import { openMp } from '@/controllers/mp_util'
 import * as storage_util from '@/utils/storage_util'
+import { logError } from '@/utils/log'
 
 // Calls the native side (the mini-program runtime) makes into the app.
 
@@ -28,10 +29,6 @@ export function maskArgs(v: unknown): unknown {
     return out
   }
   return v
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /** The session handed to the mini program on "login". */
@@ -57,7 +54,7 @@ function campusChanged(args: unknown): null {
   const campus = storage_util.getCampusListStorage().find((c) => c.id === args)
   if (!campus) throw new Error('no stored campus has this id')
   storage_util.saveCampus(campus)
-  eventBus().fire(new CustomEvent(EventCode.campusSaved))
+  fireEvent(EventCode.campusSaved)
   return null
 }
 
@@ -78,7 +75,7 @@ function openFromArgs(args: unknown): void {
     }
     void openMp(appId, { path, params })
   } catch (e) {
-    console.log('appOpenedFromUrlError:', describe(e))
+    logError('appOpenedFromUrlError:', e)
   }
 }
 

@@ -3,6 +3,7 @@ import { shallowReactive } from 'vue'
 import { SimpleSchool, UnitInfo, type User } from '@/models'
 import { setOrgSource } from '@/utils/session'
 import * as storage_util from '@/utils/storage_util'
+import { logError } from '@/utils/log'
 
 // Units and schools: the consumer login's default and added schools, the staff login's units and
 // its current unit.
@@ -28,7 +29,7 @@ export const useUnitsStore = defineStore('units', () => {
     try {
       users = storage_util.getUserListStorage()
     } catch (e) {
-      console.log('error:', e)
+      logError('error:', e)
       return
     }
     const match = users.find((u) => u.unitId === school.id)
