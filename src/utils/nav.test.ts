@@ -5,17 +5,17 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import PageStack from '@/pages/PageStack.vue'
 import { CustomEvent, eventBus } from './event_bus'
-import {
-  back,
-  handleBackRequest,
-  installNavigator,
-  navStack,
-  offAllNamed,
-  offNamed,
-  openDialog,
-  toNamed,
-  useNavArg,
-} from './nav'
+import * as nav from './nav'
+import { back, handleBackRequest, installNavigator, navStack, openDialog, useNavEntry } from './nav'
+
+// The navigator's mechanics on routes of the test's own: its openers without the app's route
+// types (those are checked by routes.test.ts).
+type Open = (name: string, arg?: unknown) => Promise<unknown>
+const { toNamed, offNamed, offAllNamed } = nav as unknown as {
+  toNamed: <T>(name: string, arg?: unknown) => Promise<T | undefined>
+  offNamed: Open
+  offAllNamed: Open
+}
 
 enableAutoUnmount(afterEach)
 
@@ -37,7 +37,7 @@ const FormPage = defineComponent({
 
 const ArgPage = defineComponent({
   setup() {
-    const arg = useNavArg<{ n: number }>()
+    const arg = useNavEntry()?.arg as { n: number } | undefined
     return () => h('p', { class: 'arg' }, `arg ${arg?.n ?? 'none'}`)
   },
 })

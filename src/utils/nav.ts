@@ -15,6 +15,16 @@ import {
   type RouterHistory,
   type RouteRecordRaw,
 } from 'vue-router'
+import {
+  isLinkable,
+  readArg,
+  type ArgParam,
+  type ReadArgOf,
+  type ResultOf,
+  type RouteName,
+} from './routes'
+
+export type { ArgOf, ArgParam, ReadArgOf, ResultOf, RouteName } from './routes'
 
 // The one way to move between screens. Pages live on a stack: every entry stays mounted as its
 // own layer (a form keeps its texts under a picker, a list hears events fired above it) and only
@@ -23,6 +33,7 @@ import {
 type Loaded = Component | { default: Component }
 export type PageLoader = () => Promise<Loaded>
 
+/** One route as the navigator installs it (src/route.ts gives the app's table). */
 export interface RouteDef {
   name: string
   load: PageLoader
@@ -118,7 +129,8 @@ function closeAllDialogs(e: StackEntry): void {
 }
 
 export interface NavigatorOptions {
-  routes: RouteDef[]
+  routes: readonly RouteDef[]
+  /** The first page (a name of `routes`). */
   initial: string
   initialArg?: unknown
   /** Defaults to hash history (works from Capacitor's origin and from file://). */
@@ -150,7 +162,7 @@ export async function installNavigator(opts: NavigatorOptions): Promise<Router> 
     if (failure || internalNav > 0) return
     syncFromHistory()
   })
-  await offAllNamed(opts.initial, opts.initialArg)
+  await replaceAll(opts.initial, opts.initialArg)
   return router
 }
 
@@ -192,14 +204,34 @@ export function hasRoute(name: string): boolean {
   return routes.has(name)
 }
 
-/**
- * Opens a page above the current one. Resolves with what the page closes with (undefined when
- * it closes without a result, is replaced, or the stack is cleared).
- */
-export async function toNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+async function push(name: string, arg: unknown): Promise<unknown> {
   const component = await resolvePage(name)
   if (!component) return undefined
-  return pushEntry<T>(name, component, arg)
+  return pushEntry(name, component, arg)
+}
+
+/**
+ * Opens a page above the current one, with the argument its route takes. Resolves with what the
+ * page closes with (undefined when it closes without a result, is replaced, or the stack is
+ * cleared).
+ */
+export function toNamed<N extends RouteName>(
+  name: N,
+  ...arg: ArgParam<N>
+): Promise<ResultOf<N> | undefined> {
+  return push(name, arg[0]) as Promise<ResultOf<N> | undefined>
+}
+
+/**
+ * Opens a route named by outside data (a home-screen link), without an argument: only a route
+ * that the table marks as opened by links; any other name opens nothing and says so.
+ */
+export async function toLink(name: string): Promise<unknown> {
+  if (!isLinkable(name)) {
+    console.log(`链接不能打开此页面: ${name.slice(0, 100)}`)
+    return undefined
+  }
+  return push(name, undefined)
 }
 
 /** Opens a page that has no route name; it still gets a stack entry and the back button. */
@@ -232,7 +264,11 @@ export function back(result?: unknown): void {
 }
 
 /** Replaces the top page. */
-export async function offNamed(name: string, arg?: unknown): Promise<void> {
+export function offNamed<N extends RouteName>(name: N, ...arg: ArgParam<N>): Promise<void> {
+  return replaceTop(name, arg[0])
+}
+
+async function replaceTop(name: string, arg: unknown): Promise<void> {
   const component = await resolvePage(name)
   if (!component) return
   const { entry } = makeEntry(name, component, arg)
@@ -246,7 +282,11 @@ export async function offNamed(name: string, arg?: unknown): Promise<void> {
 }
 
 /** Clears the whole stack and opens a page; nothing is left to go back to. */
-export async function offAllNamed(name: string, arg?: unknown): Promise<void> {
+export function offAllNamed<N extends RouteName>(name: N, ...arg: ArgParam<N>): Promise<void> {
+  return replaceAll(name, arg[0])
+}
+
+async function replaceAll(name: string, arg: unknown): Promise<void> {
   const component = await resolvePage(name)
   if (!component) return
   const { entry } = makeEntry(name, component, arg)
@@ -326,9 +366,12 @@ export function useNavEntry(): StackEntry | undefined {
   return inject(NAV_ENTRY, undefined)
 }
 
-/** Inside a page: the navigation argument it was opened with (read once). */
-export function useNavArg<T = unknown>(): T | undefined {
-  return useNavEntry()?.arg as T | undefined
+/**
+ * Inside the page of route N: the argument it was opened with, read once by the route's reader
+ * (undefined where the argument is missing or does not fit).
+ */
+export function useNavArg<N extends RouteName>(name: N): ReadArgOf<N> {
+  return readArg(name, useNavEntry()?.arg)
 }
 
 /** Inside a dialog component: its own entry (to close it). */
