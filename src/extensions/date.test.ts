@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { CustomDateTime } from './date'
 
 // Local date-times, written as [year, month (1-12), day, hour, minute, second, ms].
-type Parts = [number, number, number, number?, number?, number?, number?]
-const at = ([y, mo, d, h = 0, mi = 0, s = 0, ms = 0]: Parts): Date => {
+type DateFields = [number, number, number, number?, number?, number?, number?]
+const at = ([y, mo, d, h = 0, mi = 0, s = 0, ms = 0]: DateFields): Date => {
   const t = new Date(2000, 0, 1)
   t.setFullYear(y, mo - 1, d)
   t.setHours(h, mi, s, ms)
   return t
 }
-const dt = (p: Parts) => new CustomDateTime(at(p))
+const dt = (p: DateFields) => new CustomDateTime(at(p))
 
 describe('CustomDateTime.startOf', () => {
-  const input: Parts = [2024, 5, 6, 13, 45, 10, 250]
-  it.each<[string, Parts]>([
+  const input: DateFields = [2024, 5, 6, 13, 45, 10, 250]
+  it.each<[string, DateFields]>([
     ['year', [2024, 1, 1]],
     ['month', [2024, 5, 1]],
     ['day', [2024, 5, 6]],
@@ -34,7 +34,7 @@ describe('CustomDateTime.startOf', () => {
 })
 
 describe('CustomDateTime.endOf', () => {
-  it.each<[Parts, Parts]>([
+  it.each<[DateFields, DateFields]>([
     [
       [2024, 2, 28, 10],
       [2024, 2, 28, 23, 59, 59, 999],
@@ -53,7 +53,7 @@ describe('CustomDateTime.endOf', () => {
 })
 
 describe('CustomDateTime month steps', () => {
-  it.each<[Parts, Parts]>([
+  it.each<[DateFields, DateFields]>([
     [
       [2023, 1, 31, 8, 30, 15, 500],
       [2023, 3, 3, 8, 30, 15],
@@ -74,7 +74,7 @@ describe('CustomDateTime month steps', () => {
     expect(dt(input).afterMonth()).toEqual(at(want))
   })
 
-  it.each<[Parts, Parts]>([
+  it.each<[DateFields, DateFields]>([
     [
       [2024, 1, 15],
       [2023, 12, 15],

@@ -1,20 +1,17 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import {
-  initRecord,
   listOfOrNull,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
   textOrNull,
   value,
-  writeRecord,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** An application or navigation entry of the application centre; navigation groups nest. */
-export class AuthApp {
+export class AuthApp extends RecordBase<AuthApp> {
   declare readonly applicationId: string
   /** The name shown on its tile. */
   declare readonly name: string
@@ -31,24 +28,12 @@ export class AuthApp {
   /** The entries of a navigation group, to any depth. */
   declare readonly navigationList: readonly AuthApp[] | null
 
-  constructor(init: RecordInit<AuthApp>) {
-    initRecord<AuthApp>(this, AUTH_APP, init)
+  protected override get schema(): Schema<AuthApp> {
+    return AUTH_APP
   }
 
   static fromJson(json: unknown): AuthApp {
     return new AuthApp(readRecord('AuthApp', AUTH_APP, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<AuthApp>(this, AUTH_APP)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<AuthApp>(this, other, AUTH_APP)
-  }
-
-  hashCode(): number {
-    return recordHash<AuthApp>(this, AUTH_APP)
   }
 }
 

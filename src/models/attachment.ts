@@ -1,20 +1,17 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
-  initRecord,
   integer,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
   value,
-  writeRecord,
   type JsonInteger,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** An attachment record of a user's head picture. */
-export class HeadLogo {
+export class HeadLogo extends RecordBase<HeadLogo> {
   declare readonly associateId: string
   declare readonly ownerId: string
   declare readonly tenantTypeId: string
@@ -34,24 +31,12 @@ export class HeadLogo {
   declare readonly mediaType: string
   declare readonly linkUrl: JsonValue
 
-  constructor(init: RecordInit<HeadLogo>) {
-    initRecord<HeadLogo>(this, HEAD_LOGO, init)
+  protected override get schema(): Schema<HeadLogo> {
+    return HEAD_LOGO
   }
 
   static fromJson(json: unknown): HeadLogo {
     return new HeadLogo(readRecord('HeadLogo', HEAD_LOGO, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<HeadLogo>(this, HEAD_LOGO)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<HeadLogo>(this, other, HEAD_LOGO)
-  }
-
-  hashCode(): number {
-    return recordHash<HeadLogo>(this, HEAD_LOGO)
   }
 }
 

@@ -265,3 +265,31 @@ export function recordHash<R>(rec: R, schema: Schema<R>): number {
   for (const [key, kind] of entries(schema)) h ^= kind.hash((rec as Loose)[key])
   return h
 }
+
+/**
+ * What every record class shares: construction, writing, comparing and hashing by its schema. A
+ * subclass names its schema through a getter, so the schema may be defined after the class (it
+ * can then refer to the class for nested records).
+ */
+export abstract class RecordBase<R> implements JsonRecord {
+  /** Every record class names its own (read in the constructor, so it cannot be abstract). */
+  protected get schema(): Schema<R> {
+    throw new TypeError(`${this.constructor.name} names no schema`)
+  }
+
+  constructor(init: RecordInit<R>) {
+    initRecord<R>(this as unknown as R, this.schema, init)
+  }
+
+  toJson(): JsonObject {
+    return writeRecord<R>(this as unknown as R, this.schema)
+  }
+
+  equals(other: unknown): boolean {
+    return recordEquals<R>(this as unknown as R, other, this.schema)
+  }
+
+  hashCode(): number {
+    return recordHash<R>(this as unknown as R, this.schema)
+  }
+}

@@ -1,21 +1,18 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
-  initRecord,
   integer,
   readRecord,
   record,
-  recordEquals,
-  recordHash,
   text,
   value,
-  writeRecord,
   type JsonInteger,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** The latest message of a group. */
-export class Message {
+export class Message extends RecordBase<Message> {
   declare readonly title: string
   declare readonly introduction: string
   /** The body in HTML; lists show its plain text. */
@@ -23,24 +20,12 @@ export class Message {
   declare readonly sendTime: string
   declare readonly sendHourMinute: string
 
-  constructor(init: RecordInit<Message>) {
-    initRecord<Message>(this, MESSAGE, init)
+  protected override get schema(): Schema<Message> {
+    return MESSAGE
   }
 
   static fromJson(json: unknown): Message {
     return new Message(readRecord('Message', MESSAGE, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Message>(this, MESSAGE)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Message>(this, other, MESSAGE)
-  }
-
-  hashCode(): number {
-    return recordHash<Message>(this, MESSAGE)
   }
 }
 
@@ -53,7 +38,7 @@ const MESSAGE: Schema<Message> = {
 }
 
 /** A message group as the message-group call lists it. */
-export class Info {
+export class Info extends RecordBase<Info> {
   declare readonly groupId: string
   declare readonly groupName: string
   declare readonly type: JsonInteger
@@ -68,24 +53,12 @@ export class Info {
   /** The group's latest message. */
   declare readonly message: Message
 
-  constructor(init: RecordInit<Info>) {
-    initRecord<Info>(this, INFO, init)
+  protected override get schema(): Schema<Info> {
+    return INFO
   }
 
   static fromJson(json: unknown): Info {
     return new Info(readRecord('Info', INFO, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Info>(this, INFO)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Info>(this, other, INFO)
-  }
-
-  hashCode(): number {
-    return recordHash<Info>(this, INFO)
   }
 }
 

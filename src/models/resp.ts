@@ -1,23 +1,20 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
   boolean,
-  initRecord,
   integer,
   readRecord,
-  recordEquals,
-  recordHash,
   value,
-  writeRecord,
   type JsonInteger,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /**
  * The reply envelope of most calls. Reading fails unless `code` is a JSON integer and `success`
  * true or false, so callers read it inside their error handling.
  */
-export class Resp {
+export class Resp extends RecordBase<Resp> {
   /** The call's result code; 200 (or 200..299 together with `success`) means success. */
   declare readonly code: JsonInteger
   declare readonly success: boolean
@@ -28,24 +25,12 @@ export class Resp {
   declare readonly level: JsonValue
   declare readonly type: JsonValue
 
-  constructor(init: RecordInit<Resp>) {
-    initRecord<Resp>(this, SCHEMA, init)
+  protected override get schema(): Schema<Resp> {
+    return SCHEMA
   }
 
   static fromJson(json: unknown): Resp {
     return new Resp(readRecord('Resp', SCHEMA, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Resp>(this, SCHEMA)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Resp>(this, other, SCHEMA)
-  }
-
-  hashCode(): number {
-    return recordHash<Resp>(this, SCHEMA)
   }
 }
 

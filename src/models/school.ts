@@ -1,21 +1,18 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
   booleanOrNull,
-  initRecord,
   listOfOrNull,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
   textOrNull,
   value,
-  writeRecord,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** A school (a customer of the service) as lists and pickers show it. */
-export class SimpleSchool {
+export class SimpleSchool extends RecordBase<SimpleSchool> {
   declare readonly id: string
   declare readonly fullName: string
   declare readonly name: string
@@ -25,8 +22,8 @@ export class SimpleSchool {
   declare readonly userHasAdd: boolean | null
   declare readonly isDefaultConsumer: boolean | null
 
-  constructor(init: RecordInit<SimpleSchool>) {
-    initRecord<SimpleSchool>(this, SIMPLE_SCHOOL, init)
+  protected override get schema(): Schema<SimpleSchool> {
+    return SIMPLE_SCHOOL
   }
 
   /** No school known: empty texts, the rest null. */
@@ -36,18 +33,6 @@ export class SimpleSchool {
 
   static fromJson(json: unknown): SimpleSchool {
     return new SimpleSchool(readRecord('SimpleSchool', SIMPLE_SCHOOL, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<SimpleSchool>(this, SIMPLE_SCHOOL)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<SimpleSchool>(this, other, SIMPLE_SCHOOL)
-  }
-
-  hashCode(): number {
-    return recordHash<SimpleSchool>(this, SIMPLE_SCHOOL)
   }
 }
 
@@ -61,7 +46,7 @@ const SIMPLE_SCHOOL: Schema<SimpleSchool> = {
 }
 
 /** A unit offered at staff login. */
-export class UnitDTO {
+export class UnitDTO extends RecordBase<UnitDTO> {
   declare readonly id: string
   declare readonly name: string
   /** "customer" for a school. */
@@ -74,24 +59,12 @@ export class UnitDTO {
   declare readonly defaultLogin: JsonValue
   declare readonly logoUri: JsonValue
 
-  constructor(init: RecordInit<UnitDTO>) {
-    initRecord<UnitDTO>(this, UNIT_DTO, init)
+  protected override get schema(): Schema<UnitDTO> {
+    return UNIT_DTO
   }
 
   static fromJson(json: unknown): UnitDTO {
     return new UnitDTO(readRecord('UnitDTO', UNIT_DTO, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<UnitDTO>(this, UNIT_DTO)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<UnitDTO>(this, other, UNIT_DTO)
-  }
-
-  hashCode(): number {
-    return recordHash<UnitDTO>(this, UNIT_DTO)
   }
 }
 
@@ -107,30 +80,18 @@ const UNIT_DTO: Schema<UnitDTO> = {
 }
 
 /** How a staff account logs in. */
-export class LoginType {
+export class LoginType extends RecordBase<LoginType> {
   /** "Old" (with `way` "No": single sign-on) or "New" (log in to one of the units). */
   declare readonly loginType: string
   declare readonly unitDTOS: readonly UnitDTO[] | null
   declare readonly way: string
 
-  constructor(init: RecordInit<LoginType>) {
-    initRecord<LoginType>(this, LOGIN_TYPE, init)
+  protected override get schema(): Schema<LoginType> {
+    return LOGIN_TYPE
   }
 
   static fromJson(json: unknown): LoginType {
     return new LoginType(readRecord('LoginType', LOGIN_TYPE, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<LoginType>(this, LOGIN_TYPE)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<LoginType>(this, other, LOGIN_TYPE)
-  }
-
-  hashCode(): number {
-    return recordHash<LoginType>(this, LOGIN_TYPE)
   }
 }
 
@@ -141,7 +102,7 @@ const LOGIN_TYPE: Schema<LoginType> = {
 }
 
 /** A unit of a staff account: the fields of `UnitDTO`, with `identityId` kept as decoded. */
-export class UnitInfo {
+export class UnitInfo extends RecordBase<UnitInfo> {
   declare readonly id: string
   declare readonly name: string
   /** "customer" for a school. */
@@ -153,8 +114,8 @@ export class UnitInfo {
   declare readonly defaultLogin: JsonValue
   declare readonly logoUri: JsonValue
 
-  constructor(init: RecordInit<UnitInfo>) {
-    initRecord<UnitInfo>(this, UNIT_INFO, init)
+  protected override get schema(): Schema<UnitInfo> {
+    return UNIT_INFO
   }
 
   /** No unit known: empty texts and `defaultLogin` false. */
@@ -174,18 +135,6 @@ export class UnitInfo {
   static fromJson(json: unknown): UnitInfo {
     return new UnitInfo(readRecord('UnitInfo', UNIT_INFO, json))
   }
-
-  toJson(): JsonObject {
-    return writeRecord<UnitInfo>(this, UNIT_INFO)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<UnitInfo>(this, other, UNIT_INFO)
-  }
-
-  hashCode(): number {
-    return recordHash<UnitInfo>(this, UNIT_INFO)
-  }
 }
 
 const UNIT_INFO: Schema<UnitInfo> = {
@@ -200,7 +149,7 @@ const UNIT_INFO: Schema<UnitInfo> = {
 }
 
 /** A campus of the current school; the keys abbreviate the Chinese field names. */
-export class Campus {
+export class Campus extends RecordBase<Campus> {
   /** The campus id; the current campus is matched by it. */
   declare readonly id: string
   /** Campus number. */
@@ -224,24 +173,12 @@ export class Campus {
   /** Staff number of the campus's administrative head. */
   declare readonly xqxzfzrzgh: JsonValue
 
-  constructor(init: RecordInit<Campus>) {
-    initRecord<Campus>(this, CAMPUS, init)
+  protected override get schema(): Schema<Campus> {
+    return CAMPUS
   }
 
   static fromJson(json: unknown): Campus {
     return new Campus(readRecord('Campus', CAMPUS, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Campus>(this, CAMPUS)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Campus>(this, other, CAMPUS)
-  }
-
-  hashCode(): number {
-    return recordHash<Campus>(this, CAMPUS)
   }
 }
 

@@ -1,23 +1,20 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
-  initRecord,
   integerOrNull,
   listOf,
   listOfValues,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
   textOrNull,
   value,
-  writeRecord,
   type JsonInteger,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** One to-do of the to-do lists. */
-export class TodoList {
+export class TodoList extends RecordBase<TodoList> {
   declare readonly id: string
   declare readonly title: string
   declare readonly content: string
@@ -39,24 +36,12 @@ export class TodoList {
   declare readonly isDelay: string
   declare readonly updateOfFewTimeAgo: string
 
-  constructor(init: RecordInit<TodoList>) {
-    initRecord<TodoList>(this, TODO_LIST, init)
+  protected override get schema(): Schema<TodoList> {
+    return TODO_LIST
   }
 
   static fromJson(json: unknown): TodoList {
     return new TodoList(readRecord('TodoList', TODO_LIST, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<TodoList>(this, TODO_LIST)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<TodoList>(this, other, TODO_LIST)
-  }
-
-  hashCode(): number {
-    return recordHash<TodoList>(this, TODO_LIST)
   }
 }
 
@@ -80,28 +65,16 @@ const TODO_LIST: Schema<TodoList> = {
 }
 
 /** A participant of a schedule. */
-export class UserDTO {
+export class UserDTO extends RecordBase<UserDTO> {
   declare readonly userName: string
   declare readonly userId: string
 
-  constructor(init: RecordInit<UserDTO>) {
-    initRecord<UserDTO>(this, USER_DTO, init)
+  protected override get schema(): Schema<UserDTO> {
+    return USER_DTO
   }
 
   static fromJson(json: unknown): UserDTO {
     return new UserDTO(readRecord('UserDTO', USER_DTO, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<UserDTO>(this, USER_DTO)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<UserDTO>(this, other, USER_DTO)
-  }
-
-  hashCode(): number {
-    return recordHash<UserDTO>(this, USER_DTO)
   }
 }
 
@@ -111,7 +84,7 @@ const USER_DTO: Schema<UserDTO> = {
 }
 
 /** One schedule of the calendar. */
-export class Schedule {
+export class Schedule extends RecordBase<Schedule> {
   declare readonly id: string
   declare readonly title: string
   /** The description. */
@@ -135,24 +108,12 @@ export class Schedule {
   /** The participants. */
   declare readonly userDTOS: readonly UserDTO[]
 
-  constructor(init: RecordInit<Schedule>) {
-    initRecord<Schedule>(this, SCHEDULE, init)
+  protected override get schema(): Schema<Schedule> {
+    return SCHEDULE
   }
 
   static fromJson(json: unknown): Schedule {
     return new Schedule(readRecord('Schedule', SCHEDULE, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Schedule>(this, SCHEDULE)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Schedule>(this, other, SCHEDULE)
-  }
-
-  hashCode(): number {
-    return recordHash<Schedule>(this, SCHEDULE)
   }
 }
 

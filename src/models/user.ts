@@ -1,19 +1,16 @@
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import {
   boolean,
-  initRecord,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
   value,
-  writeRecord,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** An account as the current-user and login calls return it. */
-export class User {
+export class User extends RecordBase<User> {
   /** The user's id; the calls about the signed-in user send it. */
   declare readonly id: string
   declare readonly login: string
@@ -39,24 +36,12 @@ export class User {
   declare readonly current: JsonValue
   declare readonly firstLogin: boolean
 
-  constructor(init: RecordInit<User>) {
-    initRecord<User>(this, USER, init)
+  protected override get schema(): Schema<User> {
+    return USER
   }
 
   static fromJson(json: unknown): User {
     return new User(readRecord('User', USER, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<User>(this, USER)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<User>(this, other, USER)
-  }
-
-  hashCode(): number {
-    return recordHash<User>(this, USER)
   }
 }
 
@@ -85,7 +70,7 @@ const USER: Schema<User> = {
 }
 
 /** A school's person record (a student, a member of staff or another person). */
-export class Person {
+export class Person extends RecordBase<Person> {
   declare readonly id: string
   /** "null" when the server left it out. */
   declare readonly name: string
@@ -126,8 +111,8 @@ export class Person {
   declare readonly campus: string
   declare readonly faculty: JsonValue
 
-  constructor(init: RecordInit<Person>) {
-    initRecord<Person>(this, PERSON, init)
+  protected override get schema(): Schema<Person> {
+    return PERSON
   }
 
   /** No person known: every field an empty text. */
@@ -139,18 +124,6 @@ export class Person {
 
   static fromJson(json: unknown): Person {
     return new Person(readRecord('Person', PERSON, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Person>(this, PERSON)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Person>(this, other, PERSON)
-  }
-
-  hashCode(): number {
-    return recordHash<Person>(this, PERSON)
   }
 }
 
@@ -193,15 +166,15 @@ const PERSON: Schema<Person> = {
 }
 
 /** The identity-authentication state of a consumer account in its default school. */
-export class AuthStatus {
+export class AuthStatus extends RecordBase<AuthStatus> {
   /** Only "DISPLAY" makes the state count (authenticated when `personId` is set). */
   declare readonly authenticationStatus: string
   declare readonly authenticationType: JsonValue
   /** The bound person record's id, null when none. */
   declare readonly personId: JsonValue
 
-  constructor(init: RecordInit<AuthStatus>) {
-    initRecord<AuthStatus>(this, AUTH_STATUS, init)
+  protected override get schema(): Schema<AuthStatus> {
+    return AUTH_STATUS
   }
 
   /** Nothing known yet: an empty status text, the rest null. */
@@ -211,18 +184,6 @@ export class AuthStatus {
 
   static fromJson(json: unknown): AuthStatus {
     return new AuthStatus(readRecord('AuthStatus', AUTH_STATUS, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<AuthStatus>(this, AUTH_STATUS)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<AuthStatus>(this, other, AUTH_STATUS)
-  }
-
-  hashCode(): number {
-    return recordHash<AuthStatus>(this, AUTH_STATUS)
   }
 }
 

@@ -1,19 +1,16 @@
 import type { JsonObject } from '@/utils/json'
 import {
-  initRecord,
   integer,
   readRecord,
-  recordEquals,
-  recordHash,
   text,
-  writeRecord,
   type JsonInteger,
   type RecordInit,
   type Schema,
+  RecordBase,
 } from './fields'
 
 /** The newest version of the app or of a mini program. */
-export class Version {
+export class Version extends RecordBase<Version> {
   declare readonly id: string
   declare readonly resourceId: string
   declare readonly resourceName: string
@@ -31,24 +28,12 @@ export class Version {
   declare readonly addUserName: string
   declare readonly addTime: string
 
-  constructor(init: RecordInit<Version>) {
-    initRecord<Version>(this, VERSION, init)
+  protected override get schema(): Schema<Version> {
+    return VERSION
   }
 
   static fromJson(json: unknown): Version {
     return new Version(readRecord('Version', VERSION, json))
-  }
-
-  toJson(): JsonObject {
-    return writeRecord<Version>(this, VERSION)
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals<Version>(this, other, VERSION)
-  }
-
-  hashCode(): number {
-    return recordHash<Version>(this, VERSION)
   }
 }
 

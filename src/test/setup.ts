@@ -1,6 +1,13 @@
-import { afterAll, beforeEach } from 'vitest'
+import { afterAll, beforeEach, vi } from 'vitest'
 import { Global } from '@/global'
 import { LocalStorageBackend, Prefs } from '@/platform/prefs'
+
+// The app's console lines (the request trace above all) stay out of the test output; a test that
+// asserts on them reads console.log's calls as before. LANXING_TEST_LOG=1 prints them.
+const printLog = typeof process !== 'undefined' && process.env.LANXING_TEST_LOG === '1'
+beforeEach(() => {
+  if (!printLog) vi.spyOn(console, 'log').mockImplementation(() => {})
+})
 
 // Each test starts from an empty preference store backed by happy-dom's localStorage.
 // Suites that run in the node environment have no localStorage and no app store.

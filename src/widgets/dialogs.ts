@@ -7,23 +7,23 @@ import QvlDialog from './QvlDialog.vue'
 // that opens them, so they stay with that page while another one is pushed above.
 
 export interface DialogContext {
-  /** Closes the dialog or sheet the part sits in. */
+  /** Closes the dialog or sheet the content sits in. */
   close: () => void
 }
 
-/** A dialog part given from code: a render function, e.g. `({ close }) => h(MyForm, { onDone: close })`. */
-export type DialogPart = (ctx: DialogContext) => VNodeChild
+/** Dialog content given from code as a render function, e.g. `({ close }) => h(MyForm, { onDone: close })`. */
+export type DialogRender = (ctx: DialogContext) => VNodeChild
 
 export interface QvlDialogProps {
   title?: string | null
   text?: string | null
-  content?: DialogPart | null
+  content?: DialogRender | null
   cancelText?: string
   confirmText?: string
   showCancel?: boolean
   onCancel?: () => void
   onConfirm?: () => void
-  footer?: DialogPart | null
+  footer?: DialogRender | null
 }
 
 export interface ShowOptions {
@@ -40,9 +40,9 @@ export function showQvlDialog(props: QvlDialogProps, opts: ShowOptions = {}): Di
 export interface BottomPickerProps {
   title: string
   /** Replaces the confirm control; the place for a confirm action. */
-  action?: DialogPart | null
+  action?: DialogRender | null
   hideConfirm?: boolean
-  content?: DialogPart | null
+  content?: DialogRender | null
 }
 
 // The modal frame of the bottom picker: a dimmed mask that closes it, the sheet sliding up.

@@ -11,7 +11,7 @@ export interface ScanSession {
 }
 
 export interface ScanOptions {
-  /** Part of the view to scan (0..1 of the shorter side). */
+  /** Share of the view to scan (0..1 of the shorter side). */
   areaRatio?: number
   onCode(text: string): void
 }
