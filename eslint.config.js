@@ -37,7 +37,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['mock-platform/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*'],
+    files: ['mock-platform/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', '*.cjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -5,7 +5,6 @@ import {
   text,
   textOrNull,
   value,
-  type RecordInit,
   type Schema,
   RecordBase,
 } from './fields'

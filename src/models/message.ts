@@ -6,7 +6,6 @@ import {
   text,
   value,
   type JsonInteger,
-  type RecordInit,
   type Schema,
   RecordBase,
 } from './fields'

@@ -5,7 +5,6 @@ import {
   readRecord,
   value,
   type JsonInteger,
-  type RecordInit,
   type Schema,
   RecordBase,
 } from './fields'

@@ -6,7 +6,6 @@ import {
   text,
   textOrNull,
   value,
-  type RecordInit,
   type Schema,
   RecordBase,
 } from './fields'

@@ -8,7 +8,6 @@ import {
   textOrNull,
   value,
   type JsonInteger,
-  type RecordInit,
   type Schema,
   RecordBase,
 } from './fields'

@@ -1,13 +1,4 @@
-import type { JsonObject } from '@/utils/json'
-import {
-  integer,
-  readRecord,
-  text,
-  type JsonInteger,
-  type RecordInit,
-  type Schema,
-  RecordBase,
-} from './fields'
+import { integer, readRecord, text, type JsonInteger, type Schema, RecordBase } from './fields'
 
 /** The newest version of the app or of a mini program. */
 export class Version extends RecordBase<Version> {
