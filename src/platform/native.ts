@@ -1,27 +1,23 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { CapacitorHttp, registerPlugin } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
-import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Badge } from '@capawesome/capacitor-badge'
 import type { LumoAnalyticsPlugin } from './analytics'
 import type { ApmPlugin } from './apm'
-import type { AppShellLayer } from './app'
 import type { AppInfoLayer } from './appinfo'
 import type { BadgeLayer } from './badge'
 import type { LumoUniChannelPlugin } from './bridge'
 import type { DeviceLayer } from './device'
 import type { ExitLayer } from './exitapp'
 import { NoExternalStorageError, type FileLayer } from './files/errors'
-import type { HttpLayer } from './http'
 import type { LumoInstallerPlugin } from './installer'
 import type { LocationLayer, LocationPermission } from './location'
 import type { MarketLayer } from './market'
-import type { NetworkLayer } from './network'
 import { isAndroid, isIOS } from './os'
 import type { LumoPermissionsPlugin } from './permissions'
 import { SECRET_KEYS, type PrefsBackend } from './prefs/backend'
@@ -31,8 +27,9 @@ import type { LifecycleLayer } from './resume'
 import type { LumoScannerPlugin } from './scanner'
 import type { LumoSettingsPlugin } from './settings'
 
-// The device side of every layer: the app's own plugins by their registered names, and adapters
-// over the Capacitor packages. Only the registry calls these, once, inside the native shell.
+// The device side of the layers: the app's own plugins by their registered names, and adapters
+// over the Capacitor packages. Only the registry loads this, inside the native shell (the layers a
+// browser shares with the device are in shared.ts).
 
 export const analytics = (): LumoAnalyticsPlugin =>
   registerPlugin<LumoAnalyticsPlugin>('LumoAnalytics')
@@ -48,16 +45,6 @@ export const quickActions = (): LumoQuickActionsPlugin =>
   registerPlugin<LumoQuickActionsPlugin>('LumoQuickActions')
 export const scanner = (): LumoScannerPlugin => registerPlugin<LumoScannerPlugin>('LumoScanner')
 export const settings = (): LumoSettingsPlugin => registerPlugin<LumoSettingsPlugin>('LumoSettings')
-
-/** The app shell's own events and exit. Capacitor answers these in a browser too. */
-export const app = (): AppShellLayer => ({
-  async getLaunchUrl() {
-    return (await App.getLaunchUrl())?.url ?? null
-  },
-  onUrlOpen: (listener) => App.addListener('appUrlOpen', (ev) => listener(ev.url)),
-  onBackButton: (listener) => App.addListener('backButton', () => listener()),
-  exitApp: () => App.exitApp(),
-})
 
 export const appInfo = (): AppInfoLayer => ({
   async getPackageInfo() {
@@ -146,8 +133,6 @@ export const files = (): FileLayer => {
   return layer
 }
 
-export const http = (): HttpLayer => ({ request: (options) => CapacitorHttp.request(options) })
-
 export const lifecycle = (): LifecycleLayer => ({
   attach(emit) {
     void App.addListener('resume', () => emit('resumed'))
@@ -199,12 +184,6 @@ export const market = (): MarketLayer => ({
   async open(url) {
     return (await AppLauncher.openUrl({ url })).completed
   },
-})
-
-/** Capacitor's network plugin; in a browser it follows the browser's online state. */
-export const network = (): NetworkLayer => ({
-  getStatus: () => Network.getStatus(),
-  onChange: (listener) => Network.addListener('networkStatusChange', listener),
 })
 
 /** Plain preferences, with the session secrets in Keychain / Keystore instead. */

@@ -20,7 +20,7 @@ import type { LumoQuickActionsPlugin } from './quickactions'
 import type { LifecycleLayer } from './resume'
 import type { LumoScannerPlugin } from './scanner'
 import type { LumoSettingsPlugin } from './settings'
-import * as native from './native'
+import * as shared from './shared'
 import { webAppInfo } from './appinfo/web'
 import { webBadge } from './badge/web'
 import { webManufacturer } from './device/web'
@@ -76,107 +76,119 @@ interface LayerDef<T> {
  * A layer whose browser implementation loads on its first call (it is not needed at start-up).
  * Every member of such a layer is an asynchronous method.
  */
-function later<T extends object>(load: () => Promise<T>): T {
-  let loaded: Promise<T> | null = null
-  const get = (): Promise<T> => (loaded ??= load())
+function later<T extends object>(load: () => Promise<{ layer: T }>): T {
+  // Boxed: a plugin proxy answers every name, "then" included, so it must never be the value of
+  // a promise.
+  let loaded: Promise<{ layer: T }> | null = null
+  const get = (): Promise<{ layer: T }> => (loaded ??= load())
   return new Proxy({} as T, {
     get(_target, prop) {
       // Not a promise itself: awaiting the layer must not call into it.
       if (prop === 'then') return undefined
       return (...args: unknown[]) =>
-        get().then((impl) => {
-          const fn = (impl as Record<PropertyKey, unknown>)[prop]
+        get().then(({ layer }) => {
+          const fn = (layer as Record<PropertyKey, unknown>)[prop]
           if (typeof fn !== 'function') throw new TypeError(`${String(prop)} is not a method`)
-          return (fn as (...a: unknown[]) => unknown).apply(impl, args)
+          return (fn as (...a: unknown[]) => unknown).apply(layer, args)
         })
     },
   })
+}
+
+type DeviceSide = typeof import('./native')
+
+/** A device layer, loaded with the device adapters on its first call (never in a browser). */
+function onDevice<K extends keyof DeviceSide>(name: K): () => ReturnType<DeviceSide[K]> {
+  return () =>
+    later(() => import('./native').then((m) => ({ layer: m[name]() as ReturnType<DeviceSide[K]> })))
 }
 
 /** The table: one entry per layer, in one shape. */
 export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
   analytics: {
     plugin: 'LumoAnalytics',
-    device: native.analytics,
-    web: () => later(() => import('./analytics/web').then((m) => new m.WebAnalytics())),
+    device: onDevice('analytics'),
+    web: () =>
+      later(() => import('./analytics/web').then((m) => ({ layer: new m.WebAnalytics() }))),
   },
-  apm: { plugin: 'LumoApm', device: native.apm, web: () => new WebApm() },
-  app: { plugin: '@capacitor/app', device: native.app, web: native.app },
+  apm: { plugin: 'LumoApm', device: onDevice('apm'), web: () => new WebApm() },
+  app: { plugin: '@capacitor/app', device: shared.app, web: shared.app },
   appInfo: {
     plugin: '@capacitor/app',
-    device: native.appInfo,
+    device: onDevice('appInfo'),
     web: () => ({ getPackageInfo: async () => webAppInfo() }),
   },
-  badge: { plugin: '@capawesome/capacitor-badge', device: native.badge, web: () => webBadge },
+  badge: { plugin: '@capawesome/capacitor-badge', device: onDevice('badge'), web: () => webBadge },
   bridge: {
     plugin: 'LumoUniChannel',
-    device: native.bridge,
-    web: () => later(() => import('./bridge/web').then((m) => m.webChannel())),
+    device: onDevice('bridge'),
+    web: () => later(() => import('./bridge/web').then((m) => ({ layer: m.webChannel() }))),
   },
   device: {
     plugin: '@capacitor/device',
-    device: native.device,
+    device: onDevice('device'),
     web: () => ({ getManufacturer: async () => webManufacturer() }),
   },
   exitApp: {
     plugin: 'LumoExitApp',
-    device: native.exitApp,
+    device: onDevice('exitApp'),
     web: () =>
       later<ExitLayer>(() =>
         import('./exitapp/web').then((m) => {
           const plugin = new m.WebExitApp()
-          return { exit: () => plugin.exit({ code: 0 }) }
+          return { layer: { exit: () => plugin.exit({ code: 0 }) } }
         }),
       ),
   },
   files: {
     plugin: '@capacitor/filesystem',
-    device: native.files,
-    web: () => later(() => import('./files/web').then((m) => m.webFiles)),
+    device: onDevice('files'),
+    web: () => later(() => import('./files/web').then((m) => ({ layer: m.webFiles }))),
   },
-  http: { plugin: '@capacitor/core (CapacitorHttp)', device: native.http, web: native.http },
+  http: { plugin: '@capacitor/core (CapacitorHttp)', device: shared.http, web: shared.http },
   installer: {
     plugin: 'LumoInstaller',
-    device: native.installer,
-    web: () => later(() => import('./installer/web').then((m) => m.webInstaller)),
+    device: onDevice('installer'),
+    web: () => later(() => import('./installer/web').then((m) => ({ layer: m.webInstaller }))),
   },
-  lifecycle: { plugin: '@capacitor/app', device: native.lifecycle, web: () => webLifecycle },
+  lifecycle: { plugin: '@capacitor/app', device: onDevice('lifecycle'), web: () => webLifecycle },
   location: {
     plugin: '@capacitor/geolocation',
-    device: native.location,
-    web: () => later(() => import('./location/web').then((m) => m.webLocation)),
+    device: onDevice('location'),
+    web: () => later(() => import('./location/web').then((m) => ({ layer: m.webLocation }))),
   },
-  market: { plugin: '@capacitor/app-launcher', device: native.market, web: () => webMarket },
-  network: { plugin: '@capacitor/network', device: native.network, web: native.network },
+  market: { plugin: '@capacitor/app-launcher', device: onDevice('market'), web: () => webMarket },
+  network: { plugin: '@capacitor/network', device: shared.network, web: shared.network },
   permissions: {
     plugin: 'LumoPermissions',
-    device: native.permissions,
-    web: () => later(() => import('./permissions/web').then((m) => m.webPermissions)),
+    device: onDevice('permissions'),
+    web: () => later(() => import('./permissions/web').then((m) => ({ layer: m.webPermissions }))),
   },
   prefs: {
     plugin: '@capacitor/preferences, @aparajita/capacitor-secure-storage',
-    device: native.prefs,
+    device: onDevice('prefs'),
     web: () => new LocalStorageBackend(),
   },
   push: {
     plugin: 'LumoPush',
-    device: native.push,
-    web: () => later(() => import('./push/web').then((m) => m.webPush)),
+    device: onDevice('push'),
+    web: () => later(() => import('./push/web').then((m) => ({ layer: m.webPush }))),
   },
   quickActions: {
     plugin: 'LumoQuickActions',
-    device: native.quickActions,
-    web: () => later(() => import('./quickactions/web').then((m) => m.webQuickActions)),
+    device: onDevice('quickActions'),
+    web: () =>
+      later(() => import('./quickactions/web').then((m) => ({ layer: m.webQuickActions }))),
   },
   scanner: {
     plugin: 'LumoScanner',
-    device: native.scanner,
-    web: () => later(() => import('./scanner/web').then((m) => m.webScanner)),
+    device: onDevice('scanner'),
+    web: () => later(() => import('./scanner/web').then((m) => ({ layer: m.webScanner }))),
   },
   settings: {
     plugin: 'LumoSettings',
-    device: native.settings,
-    web: () => later(() => import('./settings/web').then((m) => m.webSettings)),
+    device: onDevice('settings'),
+    web: () => later(() => import('./settings/web').then((m) => ({ layer: m.webSettings }))),
   },
 }
 

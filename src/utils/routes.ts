@@ -1,6 +1,7 @@
-import { Info } from '@/models/message'
+import { RecordBase } from '@/models/fields'
+import type { Info } from '@/models/message'
 import type { SimpleSchool } from '@/models/school'
-import { Schedule } from '@/models/todo'
+import type { Schedule } from '@/models/todo'
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 
 // Every route name with the argument its page reads and the result it closes with. The navigator
@@ -65,11 +66,14 @@ const map = (raw: unknown): JsonObject | undefined => (isMap(raw) ? raw : undefi
 const maps = (raw: unknown): JsonObject[] | undefined =>
   Array.isArray(raw) && raw.every(isMap) ? raw : undefined
 
-/** A record of one class, or none. */
+/**
+ * A record (the opener passes one of the route's class; the classes are not loaded here, so the
+ * first page does not pay for them), or none.
+ */
 const recordOf =
-  <R>(cls: abstract new (...args: never[]) => R) =>
+  <R>() =>
   (raw: unknown): R | undefined =>
-    raw instanceof cls ? raw : undefined
+    raw instanceof RecordBase ? (raw as R) : undefined
 
 /** The texts of a map, "" for a key that is missing or not a text. */
 function texts<K extends string>(keys: readonly K[]) {
@@ -153,7 +157,7 @@ export const ROUTE_ARGS = {
   '/login/findPsw': spec<'CONSUMER' | 'ENTERPRISE', string | undefined, true>(text),
   '/login/password': ignored<{ to: '/home' }>(),
   '/personalInfo': none(true),
-  '/message/detail': spec<Info, Info | undefined, undefined>(recordOf(Info)),
+  '/message/detail': spec<Info, Info | undefined, undefined>(recordOf<Info>()),
   '/message/detail/noDisturbing': spec<readonly [string, number], readonly [string, number] | undefined, undefined>(pair(isText, isInteger)),
   '/message/detail/infoDetail': spec<InfoDetailArg, InfoDetailArg | undefined, undefined>(map),
   '/user/about': none(),
@@ -177,7 +181,7 @@ export const ROUTE_ARGS = {
   '/todo/TodoDetailPage': requiredText<true>(),
   '/todo/ParticipantDetailPage': spec<JsonObject[], JsonObject[] | undefined, undefined>(maps),
   '/schedule': none(),
-  '/schedule/create': spec<Schedule | undefined, Schedule | undefined, true>(recordOf(Schedule)),
+  '/schedule/create': spec<Schedule | undefined, Schedule | undefined, true>(recordOf<Schedule>()),
   '/schedule/detail': requiredText<true>(),
   '/schedule/manage': none<true>(),
   '/user/school': none(),

@@ -9,7 +9,6 @@ import { offAllNamed, toNamed } from '@/utils/nav'
 import { closeOverlay, toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
 import type { LoginKind } from '@/utils/storage_util'
-import { setExpiredLoginHandler } from '@/utils/vex_util/VexUtil'
 import { hasNoSchool, readUsers, type TokenPair } from './replies'
 
 // The session controller: what every way of signing in shares (the consent tick, storing the
@@ -168,12 +167,4 @@ export function clearStorage(): void {
   useGlobalLogic().clear()
 }
 
-/** After the client ended an expired login: the login page alone on the stack. */
-export async function afterExpiredLogin(): Promise<void> {
-  await offAllNamed('/login')
-}
-
-/** Start-up: the client's expired-login steps end on the login page. */
-export function installSessionHooks(): void {
-  setExpiredLoginHandler(afterExpiredLogin)
-}
+export { afterExpiredLogin, installSessionHooks } from './hooks'
