@@ -123,7 +123,7 @@ describe('binding a staff account to a personal account', () => {
     const { page, lines } = await staffSignedIn()
     await inApp(
       page,
-      `const { openMp } = await import('/src/utils/mp_util.ts')
+      `const { openMp } = await import('/src/controllers/mp_util.ts')
        void openMp('__UNI__A1B2C3D', { navType: 'C' })`,
     )
     const ask = page.locator('.qvl-dialog:visible', {

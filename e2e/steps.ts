@@ -69,3 +69,23 @@ export async function waitForHome(page: Page): Promise<void> {
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key)
 }
+
+/**
+ * Signs a demo account in by password through the login form and waits for the tab shell: a
+ * personal account by its mobile number ("13800000001"), a staff account by its single-sign-on
+ * login name ("teacher01"). The password is the demo one unless given.
+ */
+export async function signIn(
+  account: string,
+  opts: PhoneOptions & { password?: string } = {},
+): Promise<Phone> {
+  const phone = await openLoginMain(opts)
+  const { page } = phone
+  if (!/^1\d{10}$/.test(account)) await page.getByLabel('教职工登录').tap()
+  await fill(page, 'account', account)
+  await fill(page, 'password', opts.password ?? 'Lanxing123')
+  await tick(page)
+  await tapLogin(page)
+  await waitForHome(page)
+  return phone
+}

@@ -8,6 +8,7 @@ import { isSilentFailure, replyMessage, showFailure } from '@/utils/failure'
 import { offAllNamed, toNamed } from '@/utils/nav'
 import { closeOverlay, toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
+import { ExpiredLoginError } from '@/utils/vex_util/errors'
 import type { LoginKind } from '@/utils/storage_util'
 import { hasNoSchool, readUsers, type TokenPair } from './replies'
 
@@ -123,7 +124,16 @@ export interface SignInState {
   fail(source: unknown, fallback: string): void
 }
 
-export function useSignIn(): SignInState {
+export interface SignInOptions {
+  /**
+   * The password form: a 401 there (the single-sign-on endpoint refusing a password, nobody
+   * signed in yet) is not a session that expired, so the form's own text replaces the client's
+   * "登录已失效，请重新登录".
+   */
+  ownTextAfterExpiredLogin?: boolean
+}
+
+export function useSignIn(opts: SignInOptions = {}): SignInState {
   const busy = ref(false)
   const error = ref<string | null>(null)
   return {
@@ -140,6 +150,11 @@ export function useSignIn(): SignInState {
       }
     },
     fail(source, fallback) {
+      if (opts.ownTextAfterExpiredLogin && source instanceof ExpiredLoginError) {
+        error.value = fallback
+        toast(fallback)
+        return
+      }
       if (isSilentFailure(source)) error.value = null
       else error.value = replyMessage(source) ?? fallback
       showFailure(source, fallback)

@@ -188,3 +188,34 @@ describe('getDecryptedMobile', () => {
     )
   })
 })
+
+describe('useSignIn', () => {
+  it('runs one submission at a time and keeps the failure it showed', async () => {
+    const { useSignIn } = await import('./index')
+    const form = useSignIn()
+    let release!: () => void
+    const task = vi.fn(() => new Promise<void>((r) => (release = r)))
+    const first = form.run(task)
+    void form.run(task)
+    expect(task).toHaveBeenCalledTimes(1)
+    expect(form.busy.value).toBe(true)
+    release()
+    await first
+    expect(form.busy.value).toBe(false)
+    form.fail({ success: false, message: '密码错误' }, '登录异常')
+    expect(form.error.value).toBe('密码错误')
+    form.fail(new Error('x'), '登录异常')
+    expect(form.error.value).toBe('登录异常')
+  })
+
+  it('shows nothing after an expired login, except on the password form where its text replaces it', async () => {
+    const overlay = await import('@/utils/overlay')
+    const shown = vi.spyOn(overlay, 'toast')
+    const { useSignIn } = await import('./index')
+    const { ExpiredLoginError } = await import('@/utils/vex_util/errors')
+    useSignIn().fail(new ExpiredLoginError(), '账号密码不匹配')
+    expect(shown).not.toHaveBeenCalled()
+    useSignIn({ ownTextAfterExpiredLogin: true }).fail(new ExpiredLoginError(), '账号密码不匹配')
+    expect(shown).toHaveBeenCalledExactlyOnceWith('账号密码不匹配')
+  })
+})
