@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Badge } from '@capawesome/capacitor-badge'
 import type { LumoAnalyticsPlugin } from './analytics'
+import { base64ToBytes, bytesToBase64 } from './base64'
 import type { ApmPlugin } from './apm'
 import type { AppInfoLayer } from './appinfo'
 import type { BadgeLayer } from './badge'
@@ -84,21 +85,6 @@ export const exitApp = (): ExitLayer => {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  }
-  return btoa(s)
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64)
-  const out = new Uint8Array(s.length)
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
-  return out
-}
-
 const trimSlash = (p: string): string => p.replace(/\/+$/, '')
 
 export const files = (): FileLayer => {
@@ -111,11 +97,11 @@ export const files = (): FileLayer => {
       return trimSlash((await Filesystem.getUri({ directory: Directory.External, path: '' })).uri)
     },
     async writeBytes(path, bytes) {
-      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true })
+      await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true })
     },
     async readBytes(path) {
       const { data } = await Filesystem.readFile({ path })
-      if (typeof data === 'string') return fromBase64(data)
+      if (typeof data === 'string') return base64ToBytes(data)
       return new Uint8Array(await data.arrayBuffer())
     },
     async exists(path) {

@@ -129,4 +129,10 @@ export function jsonValueHash(v: unknown): number {
   return stringHash(textForm(v))
 }
 
+/** A decoded value that must be a list (a reply's "data"); throws otherwise. */
+export function asJsonList(v: unknown): JsonValue[] {
+  if (!Array.isArray(v)) throw new TypeError('data is not a list')
+  return v as JsonValue[]
+}
+
 export { LosslessNumber, isLosslessNumber }

@@ -160,13 +160,22 @@ export function hasUserList(): boolean {
   return Global.prefs.containsKey(KEY_USER_LIST)
 }
 
+/** The records of a stored JSON list; throws when the key is unset or does not hold a list. */
+function storedList<R>(key: PrefKey, read: (json: unknown) => R, unset: () => Error): R[] {
+  const raw = Global.prefs.getString(key)
+  if (raw === null) throw unset()
+  const list = decodeJson(raw)
+  if (!Array.isArray(list)) throw new TypeError(`${key} is not a list`)
+  return list.map(read)
+}
+
 /** The login's user records; throws when none are stored (callers use it only when signed in). */
 export function getUserListStorage(): User[] {
-  const raw = Global.prefs.getString(KEY_USER_LIST)
-  if (raw === null) throw new TypeError('userList is not stored')
-  const list = decodeJson(raw)
-  if (!Array.isArray(list)) throw new TypeError('userList is not a list')
-  return list.map((u) => User.fromJson(u))
+  return storedList(
+    KEY_USER_LIST,
+    (u) => User.fromJson(u),
+    () => new TypeError('userList is not stored'),
+  )
 }
 
 /** The stored user records as their raw text. */
@@ -222,11 +231,11 @@ export function saveCampusList(list: readonly Campus[]): void {
 
 /** The stored campus list; throws when none is stored or it does not read. */
 export function getCampusListStorage(): Campus[] {
-  const raw = Global.prefs.getString(KEY_CAMPUS_LIST)
-  if (raw === null) throw new Error('no campus list stored')
-  const list = decodeJson(raw)
-  if (!Array.isArray(list)) throw new TypeError('stored campus list is not a list')
-  return list.map((c) => Campus.fromJson(c))
+  return storedList(
+    KEY_CAMPUS_LIST,
+    (c) => Campus.fromJson(c),
+    () => new Error('no campus list stored'),
+  )
 }
 
 export function getSearchTags(): string[] {

@@ -3,7 +3,7 @@ import { markRaw, type Raw } from 'vue'
 import { TerminalEnum } from '@/constants/enum'
 import { Person, Resp } from '@/models'
 import * as common from '@/services/common'
-import { isJsonObject, textForm } from '@/utils/json'
+import { asJsonList, isJsonObject, textForm } from '@/utils/json'
 import * as storage_util from '@/utils/storage_util'
 import { FIELD_DOMAINS, type GlobalState } from './GlobalState'
 import { useAccountStore } from './stores/account'
@@ -72,8 +72,7 @@ export const useGlobalLogic = defineStore('GlobalLogic', () => {
       const personId = textForm(idResp.data)
       const person = Person.fromJson(Resp.fromJson(await common.queryPersonInfo(personId)).data)
       commit(() => account.setPersonInfo(person))
-      const accounts = Resp.fromJson(await common.queryCAccountInfo(person.id)).data
-      if (!Array.isArray(accounts)) throw new TypeError('data is not a list')
+      const accounts = asJsonList(Resp.fromJson(await common.queryCAccountInfo(person.id)).data)
       if (accounts.length === 0) return
       const consumer = accounts.find((a) => isJsonObject(a) && a.accountType === 'CONSUMER')
       if (!consumer || !isJsonObject(consumer)) {

@@ -21,13 +21,7 @@ import {
 import { traceError, traceRequest, traceResult } from './trace'
 import { getParamsSign, type SignObject } from './vex_util'
 
-export {
-  ExpiredLoginError,
-  MissingBaseUrlError,
-  StaleSessionError,
-  VexHttpError,
-  VexReplyError,
-} from './errors'
+export * from './errors'
 
 /** What the app does after the client ended a session on a 401 (set once at start-up). */
 export type ExpiredLoginHandler = () => Promise<void>

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
 import { nativeHttp, type HttpLayer } from '@/platform/http'
 import { isNativeShell } from '@/platform/os'
 import { encodeJson, textForm } from '@/utils/json'
@@ -160,21 +161,6 @@ export class FetchTransport implements VexTransport {
     if (timedOut) return new VexTransportError('timeout', '请求超时')
     return new VexTransportError('network', scrub(e, url))
   }
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  }
-  return btoa(s)
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const s = atob(b64)
-  const out = new Uint8Array(s.length)
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
-  return out
 }
 
 type NativeFormEntry =

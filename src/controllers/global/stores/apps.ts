@@ -3,7 +3,7 @@ import { shallowReactive } from 'vue'
 import { AuthApp, type NavigationGroup } from '@/models'
 import * as app from '@/services/app'
 import * as appNew from '@/services/appNew'
-import { isJsonObject, type JsonValue } from '@/utils/json'
+import { asJsonList, isJsonObject } from '@/utils/json'
 import { PageController } from '../GlobalState'
 import { guardedFetch } from './guarded'
 
@@ -26,14 +26,9 @@ export const PreloadApp = {
   },
 }
 
-function asList(v: unknown): JsonValue[] {
-  if (!Array.isArray(v)) throw new TypeError('data is not a list')
-  return v as JsonValue[]
-}
-
 /** The groups of a list; an entry that is not a map is a malformed reply. */
 function groups(v: unknown): NavigationGroup[] {
-  return asList(v).map((g) => {
+  return asJsonList(v).map((g) => {
     if (!isJsonObject(g)) throw new TypeError('navigation group is not an object')
     return g
   })
@@ -81,8 +76,8 @@ export const useAppsStore = defineStore('apps', () => {
       const reply = await app.queryAllAuthAppList()
       const data = isJsonObject(reply) ? reply.data : null
       if (!isJsonObject(data)) throw new TypeError('data is not an object')
-      const added = asList(data.fastAppAddList).map((a) => AuthApp.fromJson(a))
-      const notAdded = asList(data.fastAppNotAddList).map((a) => AuthApp.fromJson(a))
+      const added = asJsonList(data.fastAppAddList).map((a) => AuthApp.fromJson(a))
+      const notAdded = asJsonList(data.fastAppNotAddList).map((a) => AuthApp.fromJson(a))
       commit(() => setAuthedApp([...added, ...notAdded]))
     })
   }

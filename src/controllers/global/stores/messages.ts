@@ -3,7 +3,7 @@ import { shallowReactive } from 'vue'
 import { TerminalEnum } from '@/constants/enum'
 import { Info, Resp } from '@/models'
 import * as message from '@/services/message'
-import { isJsonObject, type JsonValue } from '@/utils/json'
+import { asJsonList, isJsonObject, type JsonValue } from '@/utils/json'
 import * as storage_util from '@/utils/storage_util'
 import { guardedFetch } from './guarded'
 
@@ -12,11 +12,6 @@ import { guardedFetch } from './guarded'
 export class MessagesState {
   recentlyMessageList: Info[] = []
   unreadMessageCount = 0
-}
-
-function asList(v: unknown): JsonValue[] {
-  if (!Array.isArray(v)) throw new TypeError('data is not a list')
-  return v as JsonValue[]
 }
 
 /** Keeps every group when there are at most 3, else the first 2 (the home card's rows). */
@@ -46,9 +41,9 @@ export const useMessagesStore = defineStore('messages', () => {
             if (!isJsonObject(g)) throw new TypeError('group is not an object')
             return Info.fromJson({ ...g, otherType })
           })
-        groups = [...tag(asList(first.data), 'B'), ...tag(asList(second.data), 'C')]
+        groups = [...tag(asJsonList(first.data), 'B'), ...tag(asJsonList(second.data), 'C')]
       } else {
-        groups = asList(first.data).map((g) => Info.fromJson(g))
+        groups = asJsonList(first.data).map((g) => Info.fromJson(g))
       }
       const total = groups.reduce((n, g) => n + Number(g.number), 0)
       commit(() => {
