@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { PICTURES } from './catalogue'
@@ -35,6 +36,8 @@ export interface SimulatorOptions {
   settings?: SimSettings
   /** Clock (milliseconds), for tests. */
   now?: () => number
+  /** Told on GET /__admin/health, so a runner can tell its own simulator from another on the port. */
+  instance?: string
 }
 
 export interface LogEntry {
@@ -201,6 +204,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   let overrides: Override[] = []
   let log: LogEntry[] = []
   const started = Date.now()
+  const instance = opts.instance ?? randomUUID()
 
   const prefixes = (Object.entries(settings.prefixes) as [ServiceName, string][]).sort(
     (a, b) => b[1].length - a[1].length,
@@ -269,7 +273,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return v as Record<string, unknown>
     }
     if (name === 'health' && method === 'GET') {
-      return { json: { ok: true, mode, url: sim.url(), uptimeMs: Date.now() - started } }
+      return {
+        json: { ok: true, mode, url: sim.url(), instance, uptimeMs: Date.now() - started },
+      }
     }
     if (name === 'reset' && method === 'POST') {
       reset()
