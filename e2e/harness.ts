@@ -159,7 +159,7 @@ export interface AxeFinding {
   id: string
   impact: string
   help: string
-  /** CSS selectors of the offending elements. */
+  /** Each offending element: its CSS selector, the start of its HTML, and what is wrong. */
   targets: string[]
 }
 
@@ -181,7 +181,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           id: v.id,
           impact: v.impact ?? '',
           help: v.help,
-          targets: v.nodes.map((n) => n.target.join(' ')),
+          targets: v.nodes.map((n) => {
+            const why = [...n.any, ...n.all, ...n.none][0]?.message ?? ''
+            return `${n.target.join(' ')}  ${n.html.slice(0, 120)}  ${why}`
+          }),
         }))
     },
     { tags: AXE_TAGS, off: AXE_OFF },
