@@ -16,6 +16,9 @@ export interface Slot {
 interface Run {
   /** This run's own folder under .e2e-out/ (builds, caches); removed when the run ends. */
   runDir: string
+  /** The runner's process id, and the mark every process it started carries. */
+  runnerPid: number
+  runId: string
   slots: Slot[]
 }
 
@@ -29,6 +32,8 @@ const run = readRun()
 export const POOL_ID = Number(process.env.VITEST_POOL_ID ?? '1')
 export const SLOT: Slot = run.slots[(POOL_ID - 1) % run.slots.length]!
 export const RUN_DIR = run.runDir
+export const RUNNER_PID = run.runnerPid
+export const RUN_ID = run.runId
 export const SIM_URL = SLOT.simUrl
 export const APP_URL = SLOT.appUrl
 export const GALLERY_URL = SLOT.galleryUrl

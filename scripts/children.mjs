@@ -49,20 +49,29 @@ export function runNode(args, opts = {}) {
   })
 }
 
-/** Process ids carrying this run's mark (never this process). */
-export function markedPids() {
+/** Process ids carrying a run's mark (this run's unless named; never this process). */
+export function markedPids(runId = RUN_ID) {
   const out = []
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name) || Number(name) === process.pid) continue
     try {
       const env = readFileSync(`/proc/${name}/environ`, 'utf8').split('\0')
       const marks = env.find((e) => e.startsWith('LANXING_RUN='))?.slice('LANXING_RUN='.length)
-      if (marks?.split(',').includes(RUN_ID)) out.push(Number(name))
+      if (marks?.split(',').includes(runId)) out.push(Number(name))
     } catch {
       // gone, or not ours to read
     }
   }
   return out
+}
+
+/** Whether a process runs (a zombie, dead but not yet reaped, does not). */
+export function isRunning(pid) {
+  try {
+    return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'))
+  } catch {
+    return false
+  }
 }
 
 function signal(pid, sig) {

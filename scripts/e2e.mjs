@@ -92,7 +92,7 @@ async function main() {
     {
       env: {
         CHROMIUM_PATH: chromium,
-        LANXING_E2E: JSON.stringify({ runDir, slots }),
+        LANXING_E2E: JSON.stringify({ runDir, runnerPid: process.pid, runId: RUN_ID, slots }),
       },
     },
   )
