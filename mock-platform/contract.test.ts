@@ -2,26 +2,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startSimulator, type Simulator } from './server'
+// Also gives node the localStorage the shared test setup clears.
+import './test_kit'
 
 // The app's own service functions against the simulator: every call goes through the real
 // signed client, and every reply is read with the record its callers use. The app modules are
 // loaded only after the base URLs point at this simulator, since the client fixes them on load.
-
-if (typeof (globalThis as { localStorage?: unknown }).localStorage === 'undefined') {
-  const m = new Map<string, string>()
-  Object.assign(globalThis, {
-    localStorage: {
-      getItem: (k: string) => m.get(k) ?? null,
-      setItem: (k: string, v: string) => void m.set(k, String(v)),
-      removeItem: (k: string) => void m.delete(k),
-      clear: () => m.clear(),
-      key: (i: number) => [...m.keys()][i] ?? null,
-      get length() {
-        return m.size
-      },
-    },
-  })
-}
 
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))
 

@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { PICTURES } from './catalogue'
+import { PICTURES, type PictureDef } from './catalogue'
 import type { Auth, Ctx, Reply, Route, Sim, SimConfig, SimMode } from './core'
 import { BadForm, TooLarge, parseMultipart, readBody } from './http'
 import { installerPackage, mpPackage } from './mp_package'
 import { attachmentPicture, staticPicture } from './pictures'
 import { seedState } from './seed'
+import { APP_PICTURES } from './seed_apps'
+import { MESSAGE_PICTURES } from './seed_messages'
+import { PEOPLE_PICTURES } from './seed_people'
 import { accountRoutes } from './services/accounts'
 import { appRoutes } from './services/apps'
 import { attachmentRoutes, ossUpload } from './services/attachment'
@@ -76,6 +79,13 @@ const ROUTES: Route[] = [
   ...todoRoutes,
   ...attachmentRoutes,
 ]
+
+const ALL_PICTURES: Record<string, PictureDef> = {
+  ...PICTURES,
+  ...APP_PICTURES,
+  ...PEOPLE_PICTURES,
+  ...MESSAGE_PICTURES,
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -445,7 +455,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         },
       }
     }
-    const def = PICTURES[id]
+    const def = ALL_PICTURES[id]
     if (!def)
       return { status: 404, json: { code: 404, success: false, message: '附件不存在', data: null } }
     return svgReply(attachmentPicture(def))
