@@ -78,7 +78,8 @@ export const APPS: AppDef[] = [
       [
         ['6021', '消息列表', '__UNI__3KQ7W15pages/message/index', 'B', '消息'],
         ['6022', '消息订阅设置', '__UNI__3KQ7W15pages/setting/index', 'B', '订阅'],
-        ['6023', '通讯录', 'pages/contacts/index', 'B', '通讯'],
+        // A mini program without a package.
+        ['6023', '通讯录', '__UNI__4B7D2E9pages/contacts/index', 'B', '通讯'],
       ],
       { firstIcons: { '6021': '900221' } },
     ),

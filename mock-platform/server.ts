@@ -444,6 +444,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   function attachmentContent(id: string): Reply {
     const a = sim.state.attachments.get(id)
     const nosniff = { 'x-content-type-options': 'nosniff' }
+    const missing: Reply = {
+      status: 404,
+      json: { code: 404, success: false, message: '附件不存在', data: null },
+    }
+    // A deleted head picture is gone, even one that is drawn rather than stored.
+    if (a?.deleted) return missing
     if (a && !a.deleted && a.file) {
       return {
         bytes: a.file.data,
@@ -456,8 +462,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }
     }
     const def = ALL_PICTURES[id]
-    if (!def)
-      return { status: 404, json: { code: 404, success: false, message: '附件不存在', data: null } }
+    if (!def) return missing
     return svgReply(attachmentPicture(def))
   }
 
