@@ -222,6 +222,7 @@ export function seedState(state: State, apps: SeedApps): State {
   seedMessages(state, now)
   return state
 }
+
 /** The simulated WeChat and Alipay identities (the app ids are filled in from the settings). */
 export const WECHAT = {
   bound: {

@@ -236,7 +236,7 @@ function bigGroup(
   state: State,
   p: string,
   now: Date,
-  msg: (p: string, m: Seed) => void,
+  msg: Send,
   group: (g: MsgGroup) => void,
 ): void {
   group({ principal: p, groupId: BIG_GROUP, groupName: '考勤打卡记录', type: 2, icon: '900508' })
@@ -257,7 +257,32 @@ function bigGroup(
   }
 }
 
-function todoNotices(state: State, now: Date, msg: (p: string, m: Seed) => void): void {
+type Send = (p: string, m: Seed) => void
+
+/** Notice cards of one kind for each staff account: the newest first, `hours` apart. */
+function noticeCards(
+  msg: Send,
+  now: Date,
+  card: { groupId: string; type: 2 | 4; icon: string; hours: number; onlyNewestUnread: boolean },
+  plan: [staffId: string, refs: MsgRef[]][],
+): void {
+  for (const [staffId, refs] of plan) {
+    refs.forEach((ref, i) =>
+      msg(`B:${staffId}`, {
+        groupId: card.groupId,
+        type: card.type,
+        title: ref.title,
+        body: '',
+        sentAt: new Date(now.getTime() - (i * card.hours + 1) * 3600_000),
+        read: card.onlyNewestUnread && i > 0,
+        sendClientIcon: card.icon,
+        ref,
+      }),
+    )
+  }
+}
+
+function todoNotices(state: State, now: Date, msg: Send): void {
   const ref = (id: string): MsgRef => {
     const t = state.todos.get(id)
     if (!t) {
@@ -280,27 +305,20 @@ function todoNotices(state: State, now: Date, msg: (p: string, m: Seed) => void)
       cutoffTime: dateTime(t.cutoff),
     }
   }
-  for (const [staffId, ids] of [
-    [IDS.teacher01, ['3001', '3003', DELETED_TODO, '3013', '3106', '3016']],
-    [IDS.teacher02, ['3003', '3005', '3111']],
-  ] as const) {
-    ids.forEach((id, i) => {
-      const r = ref(id)
-      msg(`B:${staffId}`, {
-        groupId: 'G10002',
-        type: 2,
-        title: r.title,
-        body: '',
-        sentAt: new Date(now.getTime() - (i * 7 + 2) * 3600_000),
-        read: i > 0,
-        sendClientIcon: 'todo.png',
-        ref: r,
-      })
-    })
-  }
+  const card = {
+    groupId: 'G10002',
+    type: 2,
+    icon: 'todo.png',
+    hours: 7,
+    onlyNewestUnread: true,
+  } as const
+  noticeCards(msg, now, card, [
+    [IDS.teacher01, ['3001', '3003', DELETED_TODO, '3013', '3106', '3016'].map(ref)],
+    [IDS.teacher02, ['3003', '3005', '3111'].map(ref)],
+  ])
 }
 
-function scheduleNotices(state: State, now: Date, msg: (p: string, m: Seed) => void): void {
+function scheduleNotices(state: State, now: Date, msg: Send): void {
   const ref = (id: string): MsgRef => {
     const s = state.schedules.get(id)
     if (!s) {
@@ -320,22 +338,15 @@ function scheduleNotices(state: State, now: Date, msg: (p: string, m: Seed) => v
       endTime: dateTime(s.end),
     }
   }
-  for (const [staffId, ids] of [
-    [IDS.teacher01, ['4001', '4003', DELETED_SCHEDULE, '4009']],
-    [IDS.teacher02, ['4003', '4001']],
-  ] as const) {
-    ids.forEach((id, i) => {
-      const r = ref(id)
-      msg(`B:${staffId}`, {
-        groupId: 'G10003',
-        type: 4,
-        title: r.title,
-        body: '',
-        sentAt: new Date(now.getTime() - (i * 5 + 1) * 3600_000),
-        read: false,
-        sendClientIcon: 'schedule.png',
-        ref: r,
-      })
-    })
-  }
+  const card = {
+    groupId: 'G10003',
+    type: 4,
+    icon: 'schedule.png',
+    hours: 5,
+    onlyNewestUnread: false,
+  } as const
+  noticeCards(msg, now, card, [
+    [IDS.teacher01, ['4001', '4003', DELETED_SCHEDULE, '4009'].map(ref)],
+    [IDS.teacher02, ['4003', '4001'].map(ref)],
+  ])
 }

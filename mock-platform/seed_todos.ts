@@ -66,25 +66,18 @@ export function seedTodos(state: State, now: Date): void {
   const system = (
     id: string,
     title: string,
-    app: string,
+    sourceAppId: string,
     url: string,
     executor: string,
     cutoff: Date,
     status: '1' | '2',
     extra: Partial<Todo> = {},
   ) =>
-    todo({
-      id,
-      title,
-      content: null,
+    personal(id, title, executor, cutoff, status, {
       todoType: 'system',
-      sourceAppId: app,
+      sourceAppId,
       url,
-      executor,
-      participants: [executor],
       createUser: '0',
-      cutoff,
-      status,
       ...extra,
     })
 
