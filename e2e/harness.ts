@@ -1,3 +1,8 @@
+// The browser side of the end-to-end flows. A flow opens the app with openPhone() (the phone at
+// 375 × 667, or `screen: 'short'`: 375 × 460 with a 47 px top inset), drives it with the steps of
+// steps.ts, saves pictures with shot() / shotBoth() under .e2e-out/, checks accessibility with
+// expectAccessible(), and talks to its worker's simulator with simAdmin() (every file starts on a
+// freshly reset one). Run the flows with `npm run e2e -- <files>`; never start servers by hand.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import {
