@@ -1,27 +1,76 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-export default defineConfig(({ mode }) => ({
-  // Capacitor serves the bundle from its own origin; relative URLs keep assets valid there.
-  base: './',
-  plugins: [
-    vue(),
-    Components({
-      resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
-      dts: 'src/components.d.ts',
-    }),
-  ],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: {
-    target: ['es2020', 'chrome87', 'safari14'],
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    sourcemap: mode !== 'production',
-  },
-}))
+const SERVICES = ['sso', 'common', 'developer', 'operate', 'attachment', 'user', 'iot', 'gateway']
+
+/** The table VITE_SERVERS holds for a VITE_BUILD_ENV (anything but dev, test or pre is prod). */
+function tableName(buildEnv: string | undefined): string {
+  return buildEnv === 'dev' || buildEnv === 'test' || buildEnv === 'pre' ? buildEnv : 'prod'
+}
+
+/**
+ * What a production bundle cannot work without, each named with what is wrong: the signing
+ * salt, the service table of its environment, the image host and the package bucket.
+ */
+export function missingSettings(env: Record<string, string | undefined>): string[] {
+  const out: string[] = []
+  for (const [key, what] of [
+    ['VITE_SIGN_SALT', '签名盐'],
+    ['VITE_IMAGE_HOST', '图片地址'],
+    ['VITE_MP_BUCKET', '小程序包地址'],
+  ] as const) {
+    if (!env[key]?.trim()) out.push(`${key}（${what}）未设置或为空`)
+  }
+  const name = tableName(env.VITE_BUILD_ENV)
+  let table: unknown
+  try {
+    table = (JSON.parse(env.VITE_SERVERS ?? '') as Record<string, unknown> | null)?.[name]
+  } catch {
+    out.push('VITE_SERVERS（服务地址表）未设置或不是 JSON')
+    return out
+  }
+  if (typeof table !== 'object' || table === null) {
+    out.push(`VITE_SERVERS（服务地址表）缺少 "${name}" 表`)
+    return out
+  }
+  const empty = SERVICES.filter((k) => {
+    const v = (table as Record<string, unknown>)[k]
+    return typeof v !== 'string' || !/^https?:\/\/\S+$/.test(v.trim())
+  })
+  if (empty.length) out.push(`VITE_SERVERS.${name} 缺少服务地址：${empty.join('、')}`)
+  return out
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const missing = missingSettings(loadEnv(mode, process.cwd(), 'VITE_'))
+    if (missing.length)
+      throw new Error(
+        `生产构建缺少必需的设置（在 .env.production 或环境变量中提供）：\n  ${missing.join('\n  ')}`,
+      )
+  }
+  return {
+    // Capacitor serves the bundle from its own origin; relative URLs keep assets valid there.
+    base: './',
+    plugins: [
+      vue(),
+      Components({
+        resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
+        dts: 'src/components.d.ts',
+      }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: ['es2020', 'chrome87', 'safari14'],
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      sourcemap: mode !== 'production',
+    },
+  }
+})

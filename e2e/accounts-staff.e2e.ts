@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { closeBrowser, resetSim, shot } from './harness'
+import { closeBrowser, resetSim, shot, startDevServer } from './harness'
 import {
   button,
   fill,
@@ -21,35 +20,17 @@ import {
 // do what those screens do: load the staff person and unit, open the page or a consumer mini
 // program. Everything after that is the real app against the simulator.
 
-const DEV_PORT = 4191
-const DEV_URL = `http://127.0.0.1:${DEV_PORT}/`
-
-let vite: ViteDevServer | null = null
+let dev: { url: string; close: () => Promise<void> } | null = null
 let context: BrowserContext | null = null
 
 beforeAll(async () => {
-  // The app's config leaves Vant's component styles out under Vitest (unit tests need none);
-  // this server shows the real app, so it reads the config as a plain run would.
-  const underVitest = process.env.VITEST
-  delete process.env.VITEST
-  try {
-    vite = await createServer({
-      configFile: 'vite.config.ts',
-      mode: 'sim',
-      cacheDir: '.e2e-out/vite-accounts',
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true, hmr: false },
-    })
-  } finally {
-    if (underVitest !== undefined) process.env.VITEST = underVitest
-  }
-  await vite.listen()
+  dev = await startDevServer()
 }, 120_000)
 
 afterAll(async () => {
   await context?.close()
   await closeBrowser()
-  await vite?.close()
+  await dev?.close()
 })
 
 beforeEach(async () => {
@@ -65,7 +46,7 @@ function inApp(page: Page, body: string): Promise<unknown> {
 
 /** Signs teacher02 in through the login page, then loads what the home screen would. */
 async function staffSignedIn(): Promise<{ page: Page; lines: string[] }> {
-  const phone = await openLoginMain({ url: DEV_URL, readyTimeout: 60_000 })
+  const phone = await openLoginMain({ url: dev!.url, readyTimeout: 60_000 })
   context = phone.context
   const { page, console: lines } = phone
   await page.getByLabel('教职工登录').tap()

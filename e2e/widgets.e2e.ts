@@ -1,24 +1,14 @@
-import type { Server } from 'node:http'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { serveDir } from '../scripts/static-server.mjs'
-import { closeBrowser, newPhoneContext, shot } from './harness'
+import { closeBrowser, GALLERY_URL, newPhoneContext, shot } from './harness'
 
-// The widget gallery (built into .e2e-out/gallery-dist) at phone size, one screenshot per family.
-const PORT = 4190
-const GALLERY_URL = `http://127.0.0.1:${PORT}/`
-
-let server: Server | null = null
+// The widget gallery (built and served for this worker by the runner) at phone size, one
+// screenshot per family.
 let context: BrowserContext | null = null
-
-beforeAll(async () => {
-  server = await serveDir('.e2e-out/gallery-dist', PORT)
-})
 
 afterAll(async () => {
   await context?.close()
   await closeBrowser()
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()))
 })
 
 async function openGallery(): Promise<{ page: Page; errors: string[] }> {

@@ -1,6 +1,9 @@
-// Fixed reference data of the simulated platform: schools, units, applications with their
-// navigations, mini programs, schedule sources and the seeded pictures. Everything a user can
-// change lives in the state (state.ts), which starts from the seed (seed.ts).
+import { APPS } from './seed_apps'
+
+// Fixed reference data of the simulated platform: schools, units, mini programs, schedule
+// sources and the seeded pictures; the applications with their navigations are in seed_apps.ts.
+// Everything a user can change lives in the state (state.ts), which starts from the seed
+// (seed.ts and the seed_*.ts file of each area).
 
 export interface CampusDef {
   id: string
@@ -151,103 +154,8 @@ export interface AppDef {
   navs: NavDef[]
 }
 
-/** "{web}" in a uri is replaced by the simulator's own address. */
-export const APPS: AppDef[] = [
-  {
-    applicationId: '5001',
-    name: '校园通知',
-    identify: '__UNI__A1B2C3D',
-    uri: '__UNI__A1B2C3Dpages/index/index',
-    icon: '900101',
-    source: 0,
-    orientedUserType: 'EnterpriseUser',
-    audience: ['ENTERPRISE', 'CONSUMER'],
-    navs: [
-      nav('6001', '通知公告', '900201', '__UNI__A1B2C3Dpages/notice/list', 'B'),
-      nav('6002', '班级圈', '900202', 'pages/class/index', 'B'),
-      nav('6003', '自助登记', '900203', 'pages/register/index', 'C'),
-    ],
-  },
-  {
-    applicationId: '5002',
-    name: '一卡通',
-    identify: '__UNI__5F0B86C',
-    uri: '__UNI__5F0B86Cpages/index/index',
-    icon: '900102',
-    source: 0,
-    orientedUserType: 'Consumer',
-    audience: ['ENTERPRISE', 'CONSUMER'],
-    navs: [
-      nav('6011', '余额查询', '900211', '__UNI__5F0B86Cpages/balance/index', 'C'),
-      nav('6012', '充值缴费', '900212', 'pages/recharge/index', 'C'),
-      nav('6013', '消费记录', '900213', 'pages/records/index', 'C'),
-    ],
-  },
-  {
-    applicationId: '5003',
-    name: '消息中心',
-    identify: '__UNI__3KQ7W15',
-    uri: '__UNI__3KQ7W15pages/message/index',
-    icon: '900103',
-    source: 0,
-    orientedUserType: 'EnterpriseUser',
-    audience: ['ENTERPRISE'],
-    navs: [nav('6021', '消息列表', '900221', '__UNI__3KQ7W15pages/message/index', 'B')],
-  },
-  {
-    applicationId: '5004',
-    name: '校园服务',
-    identify: '__UNI__7C3F0E2',
-    uri: 'pages/user/index',
-    icon: '900104',
-    source: 0,
-    orientedUserType: 'Consumer',
-    audience: ['ENTERPRISE', 'CONSUMER'],
-    navs: [
-      nav('6031', '食堂', '900231', 'pages/user/index', 'C'),
-      nav('6032', '帮助与反馈', '900232', 'pages/user/help/index', 'C'),
-      nav('6033', '订餐', '900233', '__UNI__E9A41D7pages/order/index', 'C'),
-    ],
-  },
-  {
-    applicationId: '5005',
-    name: '网上办事',
-    identify: '__UNI__A1B2C3D',
-    uri: 'pages/index/index',
-    icon: '900105',
-    source: 1,
-    orientedUserType: 'Consumer',
-    audience: ['ENTERPRISE', 'CONSUMER'],
-    navs: [
-      { ...nav('6041', '校园官网', '900241', '{web}/web/campus.html', 'C'), source: 1 },
-      { ...nav('6042', '教务系统', '900242', '{web}/web/academic.html', 'C'), source: 1 },
-    ],
-  },
-  {
-    applicationId: '5006',
-    name: '智能设备',
-    identify: '__UNI__D2E8C91',
-    uri: '__UNI__D2E8C91pages/index/index',
-    icon: '900106',
-    source: 0,
-    orientedUserType: 'EnterpriseUser',
-    audience: ['ENTERPRISE'],
-    navs: [
-      nav('6051', '设备报修', '900251', 'pages/common/transit/index', 'B'),
-      nav('6052', '门禁记录', '900252', 'pages/door/index', 'B'),
-    ],
-  },
-]
-
-function nav(
-  navigationId: string,
-  name: string,
-  icon: string,
-  uri: string,
-  navType: 'B' | 'C',
-): NavDef {
-  return { navigationId, name, icon, uri, source: 0, navType }
-}
+/** The applications of the application centre, with their navigations. */
+export { APPS }
 
 export function findNav(navigationId: string): { app: AppDef; nav: NavDef } | null {
   for (const app of APPS) {
@@ -268,14 +176,6 @@ export const SCHEDULE_SOURCES: ScheduleSource[] = [
   { id: '7003', businessName: '会议管理' },
 ]
 
-/** Applications that raise system to-dos (the to-do page's application menu). */
-export const TODO_APPS = [
-  { id: '2', name: '全部' },
-  { id: '5001', name: '校园通知' },
-  { id: '5004', name: '校园服务' },
-  { id: '5006', name: '智能设备' },
-]
-
 export type PictureKind = 'icon' | 'banner' | 'ad' | 'avatar' | 'group'
 
 export interface PictureDef {
@@ -284,7 +184,10 @@ export interface PictureDef {
   color: string
 }
 
-/** Seeded attachments served as generated pictures. */
+/**
+ * Seeded attachments served as generated pictures; the seed files of each area add their own
+ * (applications, people, message groups).
+ */
 export const PICTURES: Record<string, PictureDef> = {
   '900101': { kind: 'icon', label: '通知', color: '#0074FF' },
   '900102': { kind: 'icon', label: '卡', color: '#FF8A00' },
@@ -315,6 +218,4 @@ export const PICTURES: Record<string, PictureDef> = {
   '900503': { kind: 'group', label: '日程', color: '#00A870' },
   '900504': { kind: 'group', label: '卡', color: '#F5A623' },
   '900505': { kind: 'group', label: '校', color: '#7B61FF' },
-  '900601': { kind: 'avatar', label: '李', color: '#3D8BFF' },
-  '900602': { kind: 'avatar', label: '明', color: '#00A870' },
 }

@@ -2,26 +2,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startSimulator, type Simulator } from './server'
+// Also gives node the localStorage the shared test setup clears.
+import './test_kit'
 
 // The app's own service functions against the simulator: every call goes through the real
 // signed client, and every reply is read with the record its callers use. The app modules are
 // loaded only after the base URLs point at this simulator, since the client fixes them on load.
-
-if (typeof (globalThis as { localStorage?: unknown }).localStorage === 'undefined') {
-  const m = new Map<string, string>()
-  Object.assign(globalThis, {
-    localStorage: {
-      getItem: (k: string) => m.get(k) ?? null,
-      setItem: (k: string, v: string) => void m.set(k, String(v)),
-      removeItem: (k: string) => void m.delete(k),
-      clear: () => m.clear(),
-      key: (i: number) => [...m.keys()][i] ?? null,
-      get length() {
-        return m.size
-      },
-    },
-  })
-}
 
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))
 
@@ -520,6 +506,74 @@ describe('the app services read every reply of the simulator', () => {
     const sessionId = await code('13700000001')
     ok(await common.updateMobile('123456', sessionId))
     ok(await common.changePassword('Lanxing123', 'Renewed123'))
+  })
+
+  it("the screens' seed: every group, tile, card, to-do, schedule and person reads", async () => {
+    const users = await signInStaff('teacher01')
+    const logic = useGlobalLogic()
+    const units = list(ok(await user.queryUserOrgs(users[0].id)), R.UnitInfo)
+    expect(units.filter((u: M) => u.unitType === 'customer').map((u: M) => u.id)).toEqual([
+      '1001',
+      '1002',
+    ])
+    logic.setCurrentUnit(units[0])
+
+    const groups = list(ok(await appNew.queryAllNavListNew()), R.AuthApp)
+    expect(groups.flatMap((g: M) => g.navigationList).length).toBeGreaterThanOrEqual(35)
+    list(ok(await appNew.queryCollectNavListNew()), R.AuthApp)
+
+    const infos = list(ok(await message.getMessageList()), R.Info)
+    for (const info of infos) {
+      const page =
+        info.groupId === '__UNI__3KQ7W15'
+          ? ok(await message.queryMessageNoticeList({ pageNum: 1, pageSize: 5 }))
+          : ok(await message.getMessageListInfo(info.groupId, '0'))
+      expect(page.records.length, info.groupName).toBeGreaterThan(0)
+    }
+    const big = ok(await message.getMessageListInfo('G30001', '0'))
+    expect(big.total).toBe(2000)
+    const next = ok(await message.getMessageListInfo('G30001', big.records[4].id))
+    expect(next.records[0].id).not.toEqual(big.records[4].id)
+
+    const q = { todoUser: 1, todoStatus: 0, orderBy: 'updateTime', unitId: '1001' }
+    for (const todoType of ['individual', 'system']) {
+      for (const todoUser of [1, 2]) {
+        const rows = list(ok(await todo.queryTodoList({ ...q, todoType, todoUser })), R.TodoList)
+        expect(rows.length, `${todoType} ${todoUser}`).toBeGreaterThan(0)
+      }
+    }
+    const apps = ok(await todo.queryAppList('1001')) as M[]
+    const byApp = list(
+      ok(await todo.queryTodoList({ ...q, todoType: 'system', sourceAppId: apps[1].id })),
+      R.TodoList,
+    )
+    expect(byApp.every((t: M) => t.sourceAppId === apps[1].id)).toBe(true)
+
+    const d = new Date()
+    for (let i = -1; i <= 7; i++) {
+      const at = new Date(d.getFullYear(), d.getMonth(), d.getDate() + i)
+      const thatDay = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
+      for (const s of ok(await todo.queryDaySchedule({ thatDay })) as M[]) {
+        R.Schedule.fromJson(ok(await todo.queryScheduleDetail(s.id)))
+      }
+    }
+    const people = ok(await todo.queryUserList('1001')) as M[]
+    expect(people.length).toBeGreaterThanOrEqual(55)
+    people.forEach((p) => R.UserDTO.fromJson(p))
+
+    // The second school: a unit switch gives its own user and work.
+    const second = units.find((u: M) => u.id === '1002')
+    prefs().setString('token', (await common.changeOrg(second.userId)).access_token)
+    const again = await storeUsers()
+    expect(again[0]).toMatchObject({ unitId: '1002' })
+    logic.setCurrentUnit(second)
+    expect(
+      list(
+        ok(await todo.queryTodoList({ ...q, todoType: 'individual', unitId: '1002' })),
+        R.TodoList,
+      ).length,
+    ).toBeGreaterThan(0)
+    expect(list(await user.getHeadLogo(again[0].id), R.HeadLogo)).toEqual([])
   })
 
   it('a staff member who picks a unit, switches units and registers a personal account', async () => {

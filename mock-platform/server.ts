@@ -1,11 +1,15 @@
+import { randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { PICTURES } from './catalogue'
+import { PICTURES, type PictureDef } from './catalogue'
 import type { Auth, Ctx, Reply, Route, Sim, SimConfig, SimMode } from './core'
 import { BadForm, TooLarge, parseMultipart, readBody } from './http'
 import { installerPackage, mpPackage } from './mp_package'
 import { attachmentPicture, staticPicture } from './pictures'
 import { seedState } from './seed'
+import { APP_PICTURES } from './seed_apps'
+import { MESSAGE_PICTURES } from './seed_messages'
+import { PEOPLE_PICTURES } from './seed_people'
 import { accountRoutes } from './services/accounts'
 import { appRoutes } from './services/apps'
 import { attachmentRoutes, ossUpload } from './services/attachment'
@@ -35,6 +39,8 @@ export interface SimulatorOptions {
   settings?: SimSettings
   /** Clock (milliseconds), for tests. */
   now?: () => number
+  /** Told on GET /__admin/health, so a runner can tell its own simulator from another on the port. */
+  instance?: string
 }
 
 export interface LogEntry {
@@ -76,6 +82,13 @@ const ROUTES: Route[] = [
   ...todoRoutes,
   ...attachmentRoutes,
 ]
+
+const ALL_PICTURES: Record<string, PictureDef> = {
+  ...PICTURES,
+  ...APP_PICTURES,
+  ...PEOPLE_PICTURES,
+  ...MESSAGE_PICTURES,
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -201,6 +214,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   let overrides: Override[] = []
   let log: LogEntry[] = []
   const started = Date.now()
+  const instance = opts.instance ?? randomUUID()
 
   const prefixes = (Object.entries(settings.prefixes) as [ServiceName, string][]).sort(
     (a, b) => b[1].length - a[1].length,
@@ -269,7 +283,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return v as Record<string, unknown>
     }
     if (name === 'health' && method === 'GET') {
-      return { json: { ok: true, mode, url: sim.url(), uptimeMs: Date.now() - started } }
+      return {
+        json: { ok: true, mode, url: sim.url(), instance, uptimeMs: Date.now() - started },
+      }
     }
     if (name === 'reset' && method === 'POST') {
       reset()
@@ -434,6 +450,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   function attachmentContent(id: string): Reply {
     const a = sim.state.attachments.get(id)
     const nosniff = { 'x-content-type-options': 'nosniff' }
+    const missing: Reply = {
+      status: 404,
+      json: { code: 404, success: false, message: '附件不存在', data: null },
+    }
+    // A deleted head picture is gone, even one that is drawn rather than stored.
+    if (a?.deleted) return missing
     if (a && !a.deleted && a.file) {
       return {
         bytes: a.file.data,
@@ -445,9 +467,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         },
       }
     }
-    const def = PICTURES[id]
-    if (!def)
-      return { status: 404, json: { code: 404, success: false, message: '附件不存在', data: null } }
+    const def = ALL_PICTURES[id]
+    if (!def) return missing
     return svgReply(attachmentPicture(def))
   }
 

@@ -16,6 +16,22 @@ const PAGES: Record<string, { title: string; lines: string[] }> = {
     title: '教务系统',
     lines: ['本学期课表、成绩与考试安排均可在此查询。', '（模拟页面）'],
   },
+  'library.html': {
+    title: '图书馆门户',
+    lines: ['馆藏检索、借阅续借与座位预约。', '开放时间：周一至周日 8:00-22:00'],
+  },
+  'finance.html': {
+    title: '财务缴费平台',
+    lines: ['学杂费、住宿费与代收费用在线缴纳。', '（模拟页面）'],
+  },
+  'meeting.html': {
+    title: '会议室预约系统',
+    lines: ['行政楼 302、报告厅与录播教室可在线预约。', '（模拟页面）'],
+  },
+  'portal.html': {
+    title: '一网通办',
+    lines: ['证明开具、场地申请与设备借用，一个入口全部办理。', '（模拟页面）'],
+  },
   'card.html': {
     title: '一卡通充值',
     lines: ['即日起通过澜星 App 充值校园卡，满 100 元赠送 5 元。'],

@@ -4,14 +4,16 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { loadEnv } from 'vite'
 import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs'
 import { SCREENS } from './bench-screens.mjs'
+import { serveDir, urlOf } from './static-server.mjs'
 
 const RUNS = 5
 const THROTTLES = [1, 4]
 
-function sh(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+function sh(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
@@ -23,11 +25,6 @@ function entrySizes(dir) {
   )
   const gz = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dir, f))).length, 0)
   return { js: gz(js), css: gz(css) }
-}
-
-async function serve(dir, port) {
-  const { serveDir } = await import('./static-server.mjs')
-  return serveDir(dir, port)
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -70,11 +67,14 @@ async function measure(browser, url, prefs, throttle) {
 
 const chromiumPath = ensureChromium()
 console.log('building production bundle and the bare page ...')
-sh('npx', ['vite', 'build', '--logLevel', 'warn'])
+// A production build refuses to start without its settings; the sim build's dummies stand in
+// for the ones that .env.production and the environment do not name.
+const env = (mode) => loadEnv(mode, process.cwd(), 'VITE_')
+sh('npx', ['vite', 'build', '--logLevel', 'warn'], { ...env('sim'), ...env('production') })
 sh('npx', ['vite', 'build', '--config', 'bench/bare/vite.config.ts'])
 
-const appServer = await serve('dist', 4180)
-const bareServer = await serve('.bench/bare', 4181)
+const appServer = await serveDir('dist')
+const bareServer = await serveDir('.bench/bare')
 const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS })
 
 const app = entrySizes('dist')
@@ -85,14 +85,9 @@ rows.push(['entry JS gzip (kB)', kb(app.js), kb(bare.js), (app.js / bare.js).toF
 rows.push(['entry CSS gzip (kB)', kb(app.css), kb(bare.css), (app.css / bare.css).toFixed(2)])
 
 for (const throttle of THROTTLES) {
-  const b = await measure(browser, 'http://127.0.0.1:4181/', {}, throttle)
+  const b = await measure(browser, urlOf(bareServer), {}, throttle)
   for (const screen of SCREENS) {
-    const a = await measure(
-      browser,
-      `http://127.0.0.1:4180/#${screen.route}`,
-      screen.prefs,
-      throttle,
-    )
+    const a = await measure(browser, `${urlOf(appServer)}#${screen.route}`, screen.prefs, throttle)
     const tag = `${screen.name} @${throttle}x`
     rows.push([
       `${tag} mounted (ms)`,

@@ -1,20 +1,33 @@
-// The whole test command: type check, lint, the layering check, unit and component tests, then
-// the end-to-end flows.
-// Every step runs even when an earlier one failed, and the last line sums up all of them.
-import { spawnSync } from 'node:child_process'
+// The whole test command: type check, lint, the layering check, unit and component tests, the
+// plain sim build, then the end-to-end flows. Every step runs even when an earlier one failed, and
+// the last line sums up all of them. Report files are this run's own, so two runs in one checkout do not mix.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { ensureChromium } from './chromium.mjs'
+import { ROOT, RUN_ID, binOf, exitWith, onStop, spawnChild, stopOnSignals } from './children.mjs'
 
+stopOnSignals()
 const results = []
 let passed = 0
 let failed = 0
+const unitReport = join(ROOT, `.vitest-unit-${RUN_ID}.json`)
+const e2eReport = join(ROOT, `.vitest-e2e-${RUN_ID}.json`)
+const simBuild = join(ROOT, '.e2e-out', `run-${RUN_ID}`, 'sim-build')
+onStop(() => {
+  for (const f of [unitReport, e2eReport, join(ROOT, '.e2e-out', `run-${RUN_ID}`)])
+    rmSync(f, { recursive: true, force: true })
+})
 
-function run(label, cmd, args, env = {}) {
+function run(label, cmd, args) {
   console.log(`\n=== ${label} ===`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  const ok = r.status === 0
-  results.push(`${label}: ${ok ? 'ok' : 'FAILED'}`)
-  return ok
+  return new Promise((ok) => {
+    const child = spawnChild(cmd, args)
+    child.on('error', () => ok(false))
+    child.on('exit', (code) => {
+      results.push(`${label}: ${code === 0 ? 'ok' : 'FAILED'}`)
+      ok(code === 0)
+    })
+  })
 }
 
 function countVitest(file, label) {
@@ -34,60 +47,37 @@ function countVitest(file, label) {
   results.push(`${label}: ${r.numPassedTests} passed, ${r.numFailedTests + broken} failed`)
 }
 
-const chromium = ensureChromium()
+const count = (ok) => (ok ? (passed += 1) : (failed += 1))
+const node = process.execPath
 
-for (const [label, args] of [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  // The import direction of src/ (.dependency-cruiser.cjs): no cycle, no upward import.
-  ['layers', ['run', 'layers']],
-]) {
-  if (run(label, 'npm', args)) passed += 1
-  else failed += 1
-}
+ensureChromium()
+count(await run('typecheck', 'npm', ['run', 'typecheck']))
+count(await run('lint', 'npm', ['run', 'lint']))
+// The import direction of src/ (.dependency-cruiser.cjs): no cycle, no upward import.
+count(await run('layers', 'npm', ['run', 'layers']))
 
-rmSync('.vitest-unit.json', { force: true })
-run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.vitest-unit.json',
-])
-countVitest('.vitest-unit.json', 'unit')
+const reporters = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
+await run('unit and component tests', node, [binOf('vitest'), 'run', ...reporters(unitReport)])
+countVitest(unitReport, 'unit')
 
-if (run('build (sim)', 'npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'])) {
-  passed += 1
-  if (
-    run('build (widget gallery)', 'npx', [
-      'vite',
-      'build',
-      '--config',
-      'e2e/gallery/vite.config.ts',
-    ])
-  )
-    passed += 1
-  else failed += 1
-  rmSync('.vitest-e2e.json', { force: true })
-  run(
-    'end-to-end flows',
-    'npx',
-    [
-      'vitest',
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--outputFile.json=.vitest-e2e.json',
-    ],
-    { CHROMIUM_PATH: chromium },
-  )
-  countVitest('.vitest-e2e.json', 'e2e')
-} else {
-  failed += 1
-}
+// The plain sim build, with .env.sim as it stands (what `npm run build -- --mode sim` makes).
+count(
+  await run('build (sim, .env.sim)', node, [
+    binOf('vite'),
+    'build',
+    '--mode',
+    'sim',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    simBuild,
+    '--bypass-lock',
+  ]),
+)
+
+await run('end-to-end flows', node, [join(ROOT, 'scripts/e2e.mjs'), ...reporters(e2eReport)])
+countVitest(e2eReport, 'e2e')
 
 console.log('\n' + results.join('\n'))
 console.log(`${passed} passed, ${failed} failed`)
-process.exit(failed === 0 ? 0 : 1)
+await exitWith(failed === 0 ? 0 : 1)

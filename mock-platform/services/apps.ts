@@ -13,6 +13,7 @@ import {
   type Reply,
   type Route,
 } from '../core'
+import { DEFAULT_COLLECT } from '../seed_apps'
 import { principalOf, type Arrangement } from '../state'
 import { BadInput, Refused, asInt, asText, isObj, reqList, reqText } from '../values'
 
@@ -93,11 +94,6 @@ function arrangement(ctx: Ctx, unitId: string, aud: Audience): Arrangement {
   return a
 }
 
-const DEFAULT_COLLECT: Record<Audience, string[]> = {
-  ENTERPRISE: ['6001', '6021', '6011', '6041', '6051'],
-  CONSUMER: ['6001', '6011', '6031', '6041'],
-}
-
 function collectKey(ctx: Ctx, unitId: string): string {
   return `${principal(ctx)}|${unitId}`
 }
@@ -106,7 +102,7 @@ function collectOf(ctx: Ctx, unitId: string, aud: Audience): string[] {
   const key = collectKey(ctx, unitId)
   let list = ctx.sim.state.collects.get(key)
   if (!list) {
-    list = [...DEFAULT_COLLECT[aud]]
+    list = [...(DEFAULT_COLLECT[unitId] ?? DEFAULT_COLLECT.default!)[aud]]
     ctx.sim.state.collects.set(key, list)
   }
   return list

@@ -1,4 +1,4 @@
-import { SCHEDULE_SOURCES, TODO_APPS } from '../catalogue'
+import { SCHEDULE_SOURCES } from '../catalogue'
 import {
   actingUserId,
   belongsTo,
@@ -12,6 +12,7 @@ import {
   type Reply,
   type Route,
 } from '../core'
+import { TODO_APPS } from '../seed_todos'
 import type { ScheduleRec, ScheduleUser, Todo } from '../state'
 import { addDays, agoText, dateOnly, dateTime, dateTimeSec, parseLocal, startOfDay } from '../time'
 import {
@@ -90,9 +91,14 @@ function todoPage(ctx: Ctx): Reply {
     throw new BadInput('参数 orderBy 不正确')
   }
   const unitId = ownUnit(ctx, q.get('unitId'))
+  // Only an application of the menu narrows the list; "全部" ("2"), the personal source "1" and
+  // ids the menu does not know leave every application in.
+  const source = q.get('sourceAppId')
+  const app = TODO_APPS.some((a) => a.id === source && a.id !== '2') ? source : null
   const now = ctx.sim.state.now()
   const list = [...ctx.sim.state.todos.values()].filter((t) => {
     if (t.unitId !== unitId || (type && t.todoType !== type)) return false
+    if (app && t.sourceAppId !== app) return false
     if (who === 1 ? t.executor !== uid : !(t.participants.includes(uid) && t.executor !== uid))
       return false
     if (status === 1) return t.status === '1'

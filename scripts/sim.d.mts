@@ -1,0 +1,1 @@
+export function checkSim(url: string, token: string): Promise<void>
