@@ -62,12 +62,14 @@ const fsLValue = once(() => sp(32))
 
 /** Shared colours (CSS) and text sizes (logical pixels, fixed at first read). */
 export const MyTheme = {
-  primary: '#0074FF',
+  // The brand blue and the greys are the darkest shades that keep text readable (WCAG AA 4.5:1)
+  // on white and on the page grey.
+  primary: '#0069E8',
   secondary: '#666666',
-  light: '#999999',
+  light: '#707070',
   base: '#191D25',
   bgColor: '#F5F5F5',
-  hintColor: '#818894',
+  hintColor: '#6A707B',
   underlineColor: '#ECECEC',
   get fsSm(): number {
     return fsSmValue()

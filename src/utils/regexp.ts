@@ -7,3 +7,14 @@ export function isPhone(text: string): boolean {
 export function isUrl(text: string): boolean {
   return /^((https|http|ftp|rtsp|mms)?:\/\/)[^\s]+/.test(text)
 }
+
+/** An address the web view may load: one that parses as a URL whose scheme is http or https. */
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    const { protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
