@@ -26,9 +26,7 @@ it("opens on the short notched screen, whose top inset reaches the app's CSS", a
   await context.close()
 })
 
-// Known failure, left for the screens' own work: "马上登录" is white on #0074ff, a contrast of
-// 4.24 where 4.5 is needed (color-contrast, serious). Make this `it` once that is mended.
-it.fails('the welcome screen passes the accessibility check', { retry: 0 }, async () => {
+it('the welcome screen passes the accessibility check', async () => {
   const { page, context } = await openPhone()
   await page.getByText('欢迎来到澜星').waitFor()
   try {

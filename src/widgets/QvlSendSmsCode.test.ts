@@ -58,7 +58,7 @@ describe('QvlSendSmsCode', () => {
     expect(r.onSent).toHaveBeenCalledWith('sess-42')
     expect(overlay.closeOverlay).toHaveBeenCalled()
     expect(r.button().text()).toBe('59s后重发')
-    expect((r.button().element as HTMLElement).style.color).toMatch(/#999999|rgb\(153, 153, 153\)/i)
+    expect((r.button().element as HTMLElement).style.color).toMatch(/#707070|rgb\(112, 112, 112\)/i)
 
     await r.tap() // a tap during the countdown sends nothing and says nothing
     expect(send).toHaveBeenCalledTimes(1)
