@@ -105,6 +105,11 @@ async function uploadOptions(): Promise<JsonObject> {
   return reply
 }
 
+/** A post the storage callback answered with success false: the file was not stored. */
+export function isRefusedUpload(reply: JsonValue): boolean {
+  return isJsonObject(reply) && reply.success === false
+}
+
 /**
  * Stores pictures as head-picture attachments: one post per file to the object-storage host the
  * options name. The replaced attachments are deleted only once every new file was stored, so a
@@ -131,8 +136,7 @@ export async function uploadFiles(
   const failed = settled.find((r) => r.status === 'rejected')
   if (failed) throw failed.reason
   const replies = settled.map((r) => (r as PromiseFulfilledResult<JsonValue>).value)
-  // A post the storage callback answered with success false did not store the file.
-  const refused = replies.some((r) => isJsonObject(r) && r.success === false)
+  const refused = replies.some(isRefusedUpload)
   if (!refused && oldIds && oldIds.length > 0) {
     const deletions = await Promise.allSettled(
       oldIds.map((id) => common.deleteAttachmentWithId(id)),
