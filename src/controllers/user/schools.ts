@@ -1,12 +1,14 @@
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
-import { AuthStatus, Person, Resp, SimpleSchool } from '@/models'
+import { NO_USERS, switchUnitSession, UnitSwitchError } from '@/controllers/session'
+import { AuthStatus, Person, Resp, SimpleSchool, type UnitInfo } from '@/models'
 import * as common from '@/services/common'
 import { showFailure } from '@/utils/failure'
 import { textForm } from '@/utils/json'
 import { logError } from '@/utils/log'
-import { closeOverlay, showLoading } from '@/utils/overlay'
+import { closeOverlay, showLoading, toast } from '@/utils/overlay'
 
-// The school list's operations: a consumer account's default school and its unbinding. Each
+// The school list's operations: a consumer account's default school and its unbinding, a staff
+// account's move into another of its units. Each
 // runs under a loading overlay that blocks touches (one tap, one request) and shows its own
 // refusal; the page closes or redraws on what they answer.
 
@@ -55,6 +57,34 @@ export async function changeSchool_C(school: SimpleSchool): Promise<boolean> {
     return true
   } catch (e) {
     logError('error:', e)
+    showFailure(e, SWITCH_FAILED)
+    return false
+  }
+}
+
+/**
+ * Moves a staff account into another of its units: the unit's tokens are kept only with its user
+ * records (the session controller puts the old ones back on any failure), the current unit
+ * follows the new user, and the person and app lists reload. True when it switched (the overlay
+ * is still up for the page to close first); false after a failure (shown).
+ */
+export async function changeSchool_B(unit: UnitInfo): Promise<boolean> {
+  const logic = useGlobalLogic()
+  showLoading('', { block: true })
+  try {
+    const users = await switchUnitSession(unit.userId)
+    const match = logic.state.unitList.find((u) => u.id === users[0]!.unitId)
+    if (match) logic.setCurrentUnit(match)
+    void logic.getPersonInfo()
+    void logic.getCollectNavListNew()
+    void logic.getAllNavListNew()
+    return true
+  } catch (e) {
+    if (e instanceof UnitSwitchError && e.reason === 'noUsers') {
+      toast(NO_USERS)
+      return false
+    }
+    logError('出错啦:', e)
     showFailure(e, SWITCH_FAILED)
     return false
   }
