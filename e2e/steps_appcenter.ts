@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core'
 import type { PhoneOptions } from './harness'
 import { layer, signIn } from './steps'
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd'
+
 // Steps of the app-centre flows. They run the app from Vite's dev server, where a flow can do
 // what the home screen does once signed in: load the unit or school the calls speak for, then
 // the navigation groups and the collect list.
@@ -81,7 +83,7 @@ export async function touchDrag(page: Page, from: Locator, to: Locator): Promise
   const tx = b.x + b.width / 2
   const ty = b.y + b.height / 2 + (b.y > a.y ? 4 : -4)
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x?: number, y?: number) =>
+  const touch = (type: TouchType, x?: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
@@ -105,7 +107,7 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + 20
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, dy: number | null) =>
+  const touch = (type: TouchType, dy: number | null) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: dy === null ? [] : [{ x, y: y + dy }],
