@@ -169,7 +169,7 @@ describe('the collect-list editor', () => {
 
     await collected(page).first().tap()
     const addable = editor(page)
-      .locator('.app-manage__card')
+      .locator('.ac-card')
       .nth(1)
       .locator('.auth-app-item[aria-label="班级圈"]')
     await expect(addable.locator('.auth-app-item__badge').count()).resolves.toBe(1)

@@ -26,7 +26,7 @@ const group = (name: string, items: NavigationItem[] | null): NavigationGroup =>
 
 const collected = (w: VueWrapper) => w.findComponent(Reorderable).findAll('.auth-app-item')
 const groupTiles = (w: VueWrapper, n: number) =>
-  w.findAll('.app-manage__card')[n + 1]!.findAll('.auth-app-item')
+  w.findAll('.ac-card')[n + 1]!.findAll('.auth-app-item')
 const hasBadge = (tile: { find: (s: string) => { exists(): boolean } }) =>
   tile.find('.auth-app-item__badge').exists()
 const labels = (w: VueWrapper) => collected(w).map((t) => t.attributes('aria-label'))
@@ -104,7 +104,7 @@ describe('the collect-list editor', () => {
     await collected(w)[0]!.trigger('click')
     expect(labels(w)).toEqual(['导航6002'])
     await collected(w)[0]!.trigger('click')
-    const cards = w.findAll('.app-manage__card')
+    const cards = w.findAll('.ac-card')
     expect(cards.map((c) => c.find('.qvl-empty__text').text())).toEqual([
       '暂无应用',
       '暂无应用',
