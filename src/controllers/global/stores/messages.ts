@@ -33,11 +33,6 @@ export function unreadTotal(groups: readonly Info[]): number {
   return groups.reduce((n, g) => n + toNumber(g.number), 0)
 }
 
-/** An unread number as a badge shows it: the number up to 99, "99+" from 100 on. */
-export function unreadBadgeText(n: number): string {
-  return n > 99 ? '99+' : String(n)
-}
-
 function tagged(list: JsonValue[], otherType: string): Info[] {
   return list.map((g) => {
     if (!isJsonObject(g)) throw new TypeError('group is not an object')
