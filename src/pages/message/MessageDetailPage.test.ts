@@ -201,6 +201,17 @@ describe('MessageDetailPage paging', () => {
     expect(nav.toNamed).toHaveBeenCalledWith('/message/detail/noDisturbing', ['G1', 1])
   })
 
+  it('a status other than 0 and 1 reaches the settings page as it is and flips to 1', async () => {
+    vi.mocked(message.getMessageListInfo).mockResolvedValue(page([], 0))
+    const w = await open(info('G1', { status: 2 }))
+    expect(w.find('.message-detail__mute').exists()).toBe(false)
+    await w.find('.message-detail__settings').trigger('click')
+    expect(nav.toNamed).toHaveBeenCalledWith('/message/detail/noDisturbing', ['G1', 2])
+    fireEvent(EventCode.muteChanged)
+    await flushPromises()
+    expect(w.find('.message-detail__mute').exists()).toBe(true)
+  })
+
   it('a group of 2,000 keeps a bounded number of rows in the DOM', async () => {
     const all = plain(0, 2000)
     vi.mocked(message.getMessageListInfo).mockImplementation(async (_g, cursor) => {

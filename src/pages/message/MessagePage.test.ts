@@ -136,12 +136,15 @@ describe('MessagePage rows', () => {
     expect((window as { __hit?: number }).__hit).toBeUndefined()
   })
 
-  it('an empty list shows the empty state; a tap on a row opens its messages', async () => {
+  it('an empty list shows the empty state; a tap on a row opens its messages, once', async () => {
     const empty = await open([])
     expect(empty.text()).toContain('还没有接到任何消息~')
     empty.unmount()
     const w = await open([{ id: 'G7', number: 1 }])
+    // A double tap opens the group once.
     await rows(w)[0]!.trigger('click')
+    await rows(w)[0]!.trigger('click')
+    expect(nav.toNamed).toHaveBeenCalledTimes(1)
     const [name, arg] = vi.mocked(nav.toNamed).mock.calls[0] as unknown as [
       string,
       { groupId: string },
