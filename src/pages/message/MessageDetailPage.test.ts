@@ -214,12 +214,13 @@ describe('MessageDetailPage paging', () => {
 
   it('a group of 2,000 keeps a bounded number of rows in the DOM', async () => {
     const all = plain(0, 2000)
+    // Pages of 50 here, so that the whole group is in the list after 40 pulls.
     vi.mocked(message.getMessageListInfo).mockImplementation(async (_g, cursor) => {
       const at = String(cursor) === '0' ? 0 : all.findIndex((m) => m.id === String(cursor)) + 1
-      return page(all.slice(at, at + 5), 2000)
+      return page(all.slice(at, at + 50), 2000)
     })
     const w = await open(info('G30001'))
-    for (let i = 0; i < 399; i++) await pull(w)
+    for (let i = 0; i < 39; i++) await pull(w)
     expect(new Set(listed(w)).size).toBe(2000)
     expect(w.findAll('.reversed-list__row').length).toBeLessThan(200)
   })
