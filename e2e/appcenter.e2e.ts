@@ -203,8 +203,13 @@ describe('the collect-list editor', () => {
       await centre(page).getByText('设置', { exact: true }).tap()
       await editor(page).waitFor()
     }
-    await openEditor()
-    // Leaving without an edit asks nothing.
+    // A double tap opens one editor; leaving it without an edit asks nothing.
+    await centre(page).getByText('设置', { exact: true }).dblclick()
+    await editor(page).waitFor()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.nav-layer[data-route="/home/appManageNew"]').count()).resolves.toBe(
+      1,
+    )
     await navBack(editor(page)).tap()
     await centre(page).waitFor()
 
