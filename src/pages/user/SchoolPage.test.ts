@@ -1,3 +1,4 @@
+import { computed, ref, watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
@@ -15,8 +16,14 @@ vi.mock('@/services/user')
 vi.mock('@/services/appNew')
 vi.mock('@/services/app')
 vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
+const visibleNow = ref(true)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
+  // The page's visibility as the test sets it.
+  usePageVisibility: (onChange?: (v: boolean) => void) => {
+    if (onChange) watch(visibleNow, (v) => onChange(v))
+    return computed(() => visibleNow.value)
+  },
   back: vi.fn(),
   toNamed: vi.fn(() => new Promise(() => {})),
 }))
@@ -39,6 +46,7 @@ async function tapSwitch(w: W, name: string): Promise<void> {
 
 beforeEach(async () => {
   await resetKit(true)
+  visibleNow.value = true
 })
 
 describe('SchoolPage, consumer', () => {

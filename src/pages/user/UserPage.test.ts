@@ -1,3 +1,4 @@
+import { computed, ref, watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
@@ -21,8 +22,14 @@ vi.mock('@/widgets/dialogs', async (orig) => ({
   ...(await orig<typeof import('@/widgets/dialogs')>()),
   showQvlDialog: vi.fn(),
 }))
+const visibleNow = ref(true)
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
+  // The page's visibility as the test sets it.
+  usePageVisibility: (onChange?: (v: boolean) => void) => {
+    if (onChange) watch(visibleNow, (v) => onChange(v))
+    return computed(() => visibleNow.value)
+  },
   toNamed: vi.fn(() => new Promise(() => {})),
   offAllNamed: vi.fn(async () => undefined),
 }))
@@ -56,6 +63,7 @@ afterEach(() => {
 
 beforeEach(async () => {
   await resetKit(true)
+  visibleNow.value = true
   vi.mocked(user.getHeadLogo).mockResolvedValue([logo('900602'), logo('900604')] as never)
   vi.mocked(common.decryptData).mockResolvedValue('13800000001' as never)
 })
@@ -114,6 +122,26 @@ describe('UserPage header', () => {
   it('a staff account without a stored login name has an empty account line', async () => {
     signedIn('B')
     expect(account(await mountPage(UserPage))).toBe('')
+  })
+
+  it('shown again after the school or unit changed, it reads the avatar and number again', async () => {
+    signedIn('C')
+    const logic = useGlobalLogic()
+    logic.setDefaultSchool(SimpleSchool.fromJson({ id: '1001', fullName: 'S', name: 'S' }))
+    await mountPage(UserPage)
+    expect(user.getHeadLogo).toHaveBeenCalledTimes(1)
+    visibleNow.value = false
+    await flushPromises()
+    visibleNow.value = true
+    await flushPromises()
+    expect(user.getHeadLogo).toHaveBeenCalledTimes(1)
+    visibleNow.value = false
+    logic.setDefaultSchool(SimpleSchool.fromJson({ id: '1002', fullName: 'T', name: 'T' }))
+    await flushPromises()
+    visibleNow.value = true
+    await flushPromises()
+    expect(user.getHeadLogo).toHaveBeenCalledTimes(2)
+    expect(common.decryptData).toHaveBeenCalledTimes(2)
   })
 
   it('the decrypted number never reaches the console', async () => {

@@ -1,13 +1,15 @@
-// One page at a time from a list of rows: a second tap while the page it opened is on its way or
-// still open does nothing, so a double tap never stacks the same page twice.
+import { useOneOpening } from '@/pages/message/one_opening'
 
+/**
+ * Inside a page: opens a page from a row, one per tap (a second tap while the first page is on
+ * its way opens nothing more). The opened page's result is not waited for.
+ */
 export function useOpenOnce(): (open: () => Promise<unknown>) => void {
-  let busy = false
+  const opening = useOneOpening()
   return (open) => {
-    if (busy) return
-    busy = true
-    void open().finally(() => {
-      busy = false
+    void opening(() => {
+      void open()
+      return true
     })
   }
 }
