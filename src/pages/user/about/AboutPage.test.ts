@@ -36,13 +36,14 @@ beforeEach(async () => {
 type W = Awaited<ReturnType<typeof mountPage>>
 const row = (w: W, label: string) =>
   w.findAll('.about-row').find((r) => r.text().startsWith(label))!
+const versionText = (w: W) => row(w, '版本更新').find('.about-row__value').text()
 
 describe('AboutPage', () => {
   it('shows name and version; the newest version installed: no dot, and "当前已是最新版本"', async () => {
     Global.prefs.setInt('skipVersion', 2)
     const w = await mountPage(AboutPage)
     expect(w.find('.about-page__name').text()).toBe('澜星1.0.0')
-    expect(row(w, '版本更新').text()).toBe('版本更新1.0.0')
+    expect(versionText(w)).toBe('1.0.0')
     await row(w, '版本更新').trigger('click')
     const [props, opts] = vi.mocked(showQvlDialog).mock.calls[0]! as [QvlDialogProps, object]
     expect(props).toMatchObject({ title: '温馨提示', text: '当前已是最新版本', showCancel: false })
@@ -60,7 +61,7 @@ describe('AboutPage', () => {
     async (type, forced) => {
       vi.mocked(common.queryAppVersion).mockResolvedValue(newest('2', type) as never)
       const w = await mountPage(AboutPage)
-      expect(row(w, '版本更新').text()).toBe('版本更新有新版本可以更新')
+      expect(versionText(w)).toBe('有新版本可以更新')
       expect(row(w, '版本更新').find('.about-row__dot').exists()).toBe(true)
       await row(w, '版本更新').trigger('click')
       expect(versionDialog).toHaveBeenCalledWith(forced, 2)
@@ -79,7 +80,7 @@ describe('AboutPage', () => {
     expect(row(w, '版本更新').text()).toContain('有新版本可以更新')
     vi.mocked(common.queryAppVersion).mockRejectedValue(new Error('offline'))
     const failed = await mountPage(AboutPage)
-    expect(row(failed, '版本更新').text()).toBe('版本更新1.0.0')
+    expect(versionText(failed)).toBe('1.0.0')
   })
 
   it('opens the two legal texts', async () => {
