@@ -28,9 +28,17 @@ let context: BrowserContext | null = null
 
 beforeAll(async () => {
   dev = await startDevServer()
-  // The dev server compiles the app on its first load, which can take long on a busy machine.
-  const warm = await openPhone({ url: dev.url, readyTimeout: 240_000 })
-  await warm.context.close()
+  // The dev server compiles the app on its first load, which can take long on a busy machine;
+  // a first load that meets its dependency pre-bundling half way gets one more try.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const warm = await openPhone({ url: dev.url, readyTimeout: 120_000 })
+      await warm.context.close()
+      break
+    } catch (e) {
+      if (attempt === 2) throw e
+    }
+  }
 }, 300_000)
 
 afterAll(async () => {
@@ -269,12 +277,15 @@ describe('my schools', () => {
     await tab.locator('.user-row', { hasText: '我的学校' }).tap()
     await schools.locator('.school-page__current', { hasText: '澜星第二中学' }).waitFor()
     const row = schools.locator('.slide-actions', { hasText: '澜星第一中学' })
+    // Measured once the page has slid in.
+    await page.waitForTimeout(300)
     const box = (await row.boundingBox())!
+    const startX = box.x + box.width * 0.6
     // A slow drag past half the action opens the row; the action shows.
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.move(startX, box.y + box.height / 2)
     await page.mouse.down()
     for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(box.x + box.width - 20 - i * 5, box.y + box.height / 2)
+      await page.mouse.move(startX - i * 5, box.y + box.height / 2)
       await page.waitForTimeout(30)
     }
     await page.waitForTimeout(150)
@@ -284,6 +295,7 @@ describe('my schools', () => {
       .toContain('translateX(-60px)')
     await page.waitForTimeout(350)
     await shotBoth(page, 'user-schools-slide')
+    await expectAccessible(page, '我的学校 (解绑)')
     await row.getByText('解绑').tap()
     await schools.locator('.qvl-empty').waitFor()
     expect(await schools.locator('.school-page__list .school-page__name').count()).toBe(0)
