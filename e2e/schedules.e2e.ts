@@ -224,8 +224,11 @@ describe('creating, editing and deleting', () => {
 
   it("someone else's schedule offers only delete; a refused delete keeps it", async () => {
     const page = await teacherOnCalendar()
-    await visible(page).locator('.schedule__row', { hasText: '全体教师会议' }).tap()
+    // A double tap opens one detail.
+    await visible(page).locator('.schedule__row', { hasText: '全体教师会议' }).dblclick()
     await layer(page, '/schedule/detail').waitFor()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.nav-layer[data-route="/schedule/detail"]').count()).resolves.toBe(1)
     await expect(rowValue(page, '参与人').textContent()).resolves.toContain('我，王芳，张伟等12人')
     await expect(visible(page).locator('.qvl-button').allTextContents()).resolves.toEqual(['删除'])
     await button(visible(page), '删除').tap()
