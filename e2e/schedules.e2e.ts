@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  expectAccessible,
-  resetSim,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
-import { button, layer, signIn, toastText } from './steps'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible, shotBoth, simAdmin } from './harness'
+import { button, layer, toastText } from './steps'
 import {
   dayCell,
   dayText,
@@ -16,41 +9,23 @@ import {
   pickWheel,
   rowValue,
   sheet,
-  type DevServer,
+  devServerFlows,
 } from './steps_schedule'
 
 // The schedule calendar against the simulator's schedules of teacher01: browse, create (timed
 // and all-day), detail, edit, delete, and the sources. The calendar is opened the way the home
 // screen's schedule card opens it, from the dev server.
 
-let dev: DevServer | null = null
-let context: BrowserContext | null = null
-
-beforeAll(async () => {
-  dev = await startDevServer()
-}, 120_000)
-
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await dev?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = null
-  await resetSim()
-})
+const flows = devServerFlows()
 
 const visible = (page: Page) => page.locator('.nav-layer:visible')
 const titles = (page: Page) => visible(page).locator('.schedule__title').allTextContents()
 
 async function teacherOnCalendar(): Promise<Page> {
-  const phone = await signIn('teacher01', { url: dev!.url, readyTimeout: 60_000 })
-  context = phone.context
-  await openRoute(phone.page, '/schedule')
-  await visible(phone.page).locator('.schedule__row').first().waitFor()
-  return phone.page
+  const page = await flows.teacher()
+  await openRoute(page, '/schedule')
+  await visible(page).locator('.schedule__row').first().waitFor()
+  return page
 }
 
 async function toMonthView(page: Page): Promise<void> {
@@ -58,7 +33,7 @@ async function toMonthView(page: Page): Promise<void> {
   await visible(page).locator('.calendar--month').waitFor()
 }
 
-/** Waits until the list shows these titles (in any order) or none of them. */
+/** Waits until the list shows this title, or until it does not. */
 async function listHas(page: Page, title: string, present = true): Promise<void> {
   await page.waitForFunction(
     ([t, want]) =>

@@ -1,10 +1,40 @@
-import type { Locator, Page } from 'playwright-core'
-import { startDevServer } from './harness'
-import { layer } from './steps'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { closeBrowser, resetSim, startDevServer } from './harness'
+import { layer, signIn } from './steps'
 
 // Steps of the schedule and person-picker flows.
 
 export type DevServer = Awaited<ReturnType<typeof startDevServer>>
+
+/**
+ * The hooks of a file whose flows run on the dev server: one server for the file, a reset
+ * simulator and a fresh phone for every test. Returns the sign-in of teacher01 there.
+ */
+export function devServerFlows(): { teacher: () => Promise<Page> } {
+  let dev: DevServer | null = null
+  let context: BrowserContext | null = null
+  beforeAll(async () => {
+    dev = await startDevServer()
+  }, 120_000)
+  afterAll(async () => {
+    await context?.close()
+    await closeBrowser()
+    await dev?.close()
+  })
+  beforeEach(async () => {
+    await context?.close()
+    context = null
+    await resetSim()
+  })
+  return {
+    teacher: async () => {
+      const phone = await signIn('teacher01', { url: dev!.url, readyTimeout: 60_000 })
+      context = phone.context
+      return phone.page
+    },
+  }
+}
 
 /** Runs code in the app's page (from the dev server); it may import the app's modules by path. */
 export function inApp(page: Page, body: string): Promise<unknown> {

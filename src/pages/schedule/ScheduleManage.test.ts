@@ -29,9 +29,8 @@ beforeEach(async () => {
   vi.mocked(todo.queryScheduleManageShow).mockResolvedValue({ code: 200, success: true } as never)
 })
 
-const marks = (w: VueWrapper) =>
-  w.findAll('.schedule-manage__row').map((r) => r.attributes('aria-checked'))
-const rows = (w: VueWrapper) => w.findAll('.schedule-manage__row')
+const marks = (w: VueWrapper) => w.findAll('.choice-row').map((r) => r.attributes('aria-checked'))
+const rows = (w: VueWrapper) => w.findAll('.choice-row')
 
 describe('ScheduleManage', () => {
   it.each([
