@@ -199,6 +199,28 @@ describe('Schedule pages and reloads', () => {
     expect(titles(w)).toEqual(['教研组例会'])
   })
 
+  it('a horizontal swipe pages; a mostly vertical one is left to scrolling', async () => {
+    const w = (opened = await mountPage(Schedule))
+    await settle()
+    const grid = w.find('.calendar__grid')
+    const swipe = async (dx: number, dy: number) => {
+      await grid.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+      await grid.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 100 + dy }] })
+    }
+    await swipe(-120, 10)
+    expect(day(w, '2025-03-09').exists()).toBe(true)
+    await swipe(-120, 200)
+    expect(day(w, '2025-03-09').exists()).toBe(true)
+    await swipe(120, 0)
+    await swipe(120, 0)
+    expect(day(w, '2025-02-23').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(250)
+    await flushPromises()
+    expect(vi.mocked(todo.queryMonthSchedule).mock.calls.at(-3)![0]).toEqual({
+      thatMonth: '2025-02',
+    })
+  })
+
   it("a refused month keeps the other months' dots; a broken reply keeps every dot", async () => {
     vi.mocked(todo.queryMonthSchedule).mockImplementation(async (p) => {
       const m = (p as { thatMonth: string }).thatMonth
