@@ -15,6 +15,12 @@ export interface SimConfig {
   tokenTtlMs: number
   /** The app's newest version as the version call answers it; null answers "no version". */
   appVersion: AppVersionConfig | null
+  /**
+   * Whether the pop-up advertisement (photo type 2) is served: always for `npm start`; in test
+   * mode only when a flow asks for it, so that flows of other screens land on a home screen with
+   * no dialog over it.
+   */
+  popupAdvert: boolean
 }
 
 export interface Sim {
