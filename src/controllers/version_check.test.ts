@@ -244,10 +244,26 @@ describe("the home screen's update offer", () => {
   it.each([
     // build, server data → offer (null: none)
     ['1', { upgradeVersion: '2' }, { forced: false, version: '2.0.0', content: '新功能' }],
-    ['1', { upgradeVersion: 2, upgradeType: 0 }, { forced: true, version: '2.0.0', content: '新功能' }],
-    ['1', { upgradeVersion: '2', upgradeType: '0' }, { forced: false, version: '2.0.0', content: '新功能' }],
-    ['1', { upgradeVersion: '2', upgradeType: 2 }, { forced: false, version: '2.0.0', content: '新功能' }],
-    ['1', { upgradeVersion: '2', version: null, content: 5 }, { forced: false, version: '', content: '' }],
+    [
+      '1',
+      { upgradeVersion: 2, upgradeType: 0 },
+      { forced: true, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', upgradeType: '0' },
+      { forced: false, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', upgradeType: 2 },
+      { forced: false, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', version: null, content: 5 },
+      { forced: false, version: '', content: '' },
+    ],
     ['2', { upgradeVersion: '2' }, null],
     ['3', { upgradeVersion: '2' }, null],
     ['1', { upgradeVersion: '12abc' }, null],
