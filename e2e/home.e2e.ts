@@ -36,7 +36,7 @@ async function pullDown(page: Page, distance = 220): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = 187
   const y = 200
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
@@ -203,6 +203,7 @@ describe('home', () => {
   })
 
   it('the update offer on a phone: optional with "暂不更新" and a close icon, forced with only "立即更新"', async () => {
+    await simAdmin('config', { appVersion: {} })
     const optional = await signIn('teacher01', { platform: 'android' })
     const dialog = optional.page.getByRole('dialog', { name: '新版本升级V1.1.0' })
     await dialog.waitFor()

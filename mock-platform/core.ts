@@ -13,7 +13,10 @@ export interface AppVersionConfig {
 
 export interface SimConfig {
   tokenTtlMs: number
-  /** The app's newest version as the version call answers it; null answers "no version". */
+  /**
+   * The app's newest version as the version call answers it; null answers "no version" (the
+   * default in test mode, so that flows of other screens meet no update offer).
+   */
   appVersion: AppVersionConfig | null
   /**
    * Whether the pop-up advertisement (photo type 2) is served: always for `npm start`; in test

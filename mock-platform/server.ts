@@ -200,7 +200,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const now = opts.now ?? Date.now
   const initialConfig = (): SimConfig => ({
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TTL,
-    appVersion: { ...DEFAULT_APP_VERSION },
+    // Test mode: the home screen opens with no dialog over it unless a flow asks for one
+    // (`POST /__admin/config` with `appVersion` or `popupAdvert`).
+    appVersion: mode === 'dev' ? { ...DEFAULT_APP_VERSION } : null,
     popupAdvert: mode === 'dev',
   })
   const seedApps = { wechatAppId: settings.wechatAppId, alipayAppId: settings.alipayAppId }
