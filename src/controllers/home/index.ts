@@ -33,20 +33,3 @@ export function useHome(dialogs: HomeDialogs): HomeState {
   onMounted(() => void home.open())
   return home
 }
-
-/**
- * A tap that opens something: a second tap before the first has had its effect is dropped.
- * Returns the guarded action.
- */
-export function singleTap<A extends unknown[]>(
-  action: (...args: A) => unknown,
-  quietMs = 800,
-): (...args: A) => void {
-  let until = 0
-  return (...args: A) => {
-    const now = Date.now()
-    if (now < until) return
-    until = now + quietMs
-    void action(...args)
-  }
-}

@@ -33,7 +33,7 @@ afterEach(() => setPlatform(null))
 describe('onOpenScanner', () => {
   it('Android without the camera: the notice with only "我已知晓", which opens the scanner', async () => {
     setPlatform('android')
-    await onOpenScanner()
+    await expect(onOpenScanner()).resolves.toBe(false)
     const { props, opts } = lastDialog()
     expect(props).toMatchObject({
       title: '权限使用说明',
@@ -55,7 +55,7 @@ describe('onOpenScanner', () => {
   ] as const)('%s: asks, and a grant opens the scanner at once', async (_, os, status) => {
     setPlatform(os)
     h.status.mockResolvedValue(status)
-    await onOpenScanner()
+    await expect(onOpenScanner()).resolves.toBe(true)
     expect(h.request).toHaveBeenCalledOnce()
     expect(toNamed).toHaveBeenCalledWith('/home/scanner')
     expect(showQvlDialog).not.toHaveBeenCalled()

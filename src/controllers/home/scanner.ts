@@ -27,8 +27,9 @@ function openScanner(): void {
 /**
  * Android without the camera permission: the notice, then the scanner (which asks). Otherwise
  * the permission is asked for: granted opens the scanner, refused offers the app's settings.
+ * Answers whether the scanner was opened at once.
  */
-export async function onOpenScanner(): Promise<void> {
+export async function onOpenScanner(): Promise<boolean> {
   if (isAndroid() && !isGranted(await cameraStatus(false))) {
     showQvlDialog(
       {
@@ -39,11 +40,11 @@ export async function onOpenScanner(): Promise<void> {
       },
       { backClosable: false },
     )
-    return
+    return false
   }
   if (isGranted(await cameraStatus(true))) {
     openScanner()
-    return
+    return true
   }
   showQvlDialog(
     {
@@ -58,4 +59,5 @@ export async function onOpenScanner(): Promise<void> {
     },
     { backClosable: false },
   )
+  return false
 }
