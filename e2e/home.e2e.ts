@@ -77,6 +77,10 @@ describe('home', () => {
     await counts.first().tap()
     await layer(page, '/todo').waitFor()
     await page.goBack()
+    // The banner's link names a page of the app: it opens, without an argument.
+    await home(page).locator('.home__banner').tap()
+    await layer(page, '/home/navManage').waitFor()
+    await page.goBack()
     await home(page).locator('.home__tile button[aria-label="更多应用"]').tap()
     await page.locator('.tab-item[data-tab="2"][aria-selected="true"]').waitFor()
     await context.close()
@@ -131,7 +135,7 @@ describe('home', () => {
   })
 
   it('a staff login switches unit; refused switches put the old tokens back', async () => {
-    const { page, context } = await signIn('teacher01')
+    const { page, context, console: lines } = await signIn('teacher01')
     await loaded(page, 10)
     const token = await stored(page, 'token')
     const userInfo = await stored(page, 'userInfo')
@@ -168,8 +172,12 @@ describe('home', () => {
     await rows(page).nth(1).tap()
     await sheet(page).waitFor({ state: 'detached' })
     await expect.poll(() => title(page).textContent()).toBe('澜星第二中学')
-    expect(await stored(page, 'token')).not.toBe(token)
+    const newToken = (await stored(page, 'token'))!
+    expect(newToken).not.toBe(token)
     expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ unitId: '1002' })
+    // Neither token reply reaches a console line.
+    expect(lines.join('\n')).not.toContain(newToken)
+    expect(lines.join('\n')).not.toContain(token!)
     await expect
       .poll(() => home(page).locator('.home__count').first().innerText())
       .toBe('我的待办\n有2条待办')
