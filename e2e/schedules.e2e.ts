@@ -1,29 +1,37 @@
-import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { expectAccessible, shotBoth, simAdmin } from './harness'
-import { button, layer, toastText } from './steps'
-import {
-  dayCell,
-  dayText,
-  openRoute,
-  pickWheel,
-  rowValue,
-  sheet,
-  devServerFlows,
-} from './steps_schedule'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, expectAccessible, resetSim, shotBoth, simAdmin } from './harness'
+import { button, layer, signIn, toastText } from './steps'
+import { dayCell, dayText, pickWheel, rowValue, sheet } from './steps_schedule'
 
-// The schedule calendar against the simulator's schedules of teacher01: browse, create (timed
-// and all-day), detail, edit, delete, and the sources. The calendar is opened the way the home
-// screen's schedule card opens it, from the dev server.
+// The schedule calendar against the simulator's schedules of teacher01, opened from the home
+// screen's "我的日程": browse, create (timed and all-day), detail, edit, delete, the sources.
 
-const flows = devServerFlows()
+let context: BrowserContext | null = null
+
+afterAll(async () => {
+  await context?.close()
+  await closeBrowser()
+})
+
+beforeEach(async () => {
+  await context?.close()
+  context = null
+  await resetSim()
+})
+
+const homeCount = (page: Page, title: string) =>
+  page.locator('.nav-layer:visible .home__count', { hasText: title })
 
 const visible = (page: Page) => page.locator('.nav-layer:visible')
 const titles = (page: Page) => visible(page).locator('.schedule__title').allTextContents()
 
 async function teacherOnCalendar(): Promise<Page> {
-  const page = await flows.teacher()
-  await openRoute(page, '/schedule')
+  const phone = await signIn('teacher01')
+  context = phone.context
+  const { page } = phone
+  await homeCount(page, '我的日程').tap()
+  await layer(page, '/schedule').waitFor()
   await visible(page).locator('.schedule__row').first().waitFor()
   return page
 }
@@ -120,6 +128,13 @@ describe('creating, editing and deleting', () => {
     await listHas(page, '家访安排')
     const { entries } = (await simAdmin('log')) as { entries: { path: string }[] }
     expect(entries.filter((l) => l.path.endsWith('/individual-schedule/create'))).toHaveLength(1)
+    // The home screen heard the save (event 7) and counts today's schedules again.
+    await page.goBack()
+    await layer(page, '/home').waitFor()
+    const today = start.slice(0, 10) === dayText(new Date())
+    await expect
+      .poll(() => homeCount(page, '我的日程').innerText())
+      .toContain(today ? '有6条日程' : '有5条日程')
   })
 
   it(
