@@ -1,39 +1,36 @@
 import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { layer } from './steps'
 
 // Steps of the personal-centre flows. They run the app from Vite's dev server, where a page can
-// import the app's modules: until the home screen loads the school or unit context, these steps
-// load it the way the home screen does.
+// import the app's modules.
 
 /** Runs code in the app's page; it may import the app's modules by their source path. */
 export function inApp<T = unknown>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => { ${body} })()`) as Promise<T>
 }
 
-/** Loads what the home screen publishes: schools and identity (C), units and person (B). */
-export async function loadOrgContext(page: Page): Promise<void> {
-  await inApp(
-    page,
-    `const { useGlobalLogic } = await import('/src/controllers/global/GlobalLogic.ts')
-     const { Resp, SimpleSchool, UnitInfo } = await import('/src/models/index.ts')
-     const common = await import('/src/services/common.ts')
-     const user = await import('/src/services/user.ts')
-     const storage = await import('/src/utils/storage_util.ts')
-     const logic = useGlobalLogic()
-     if (storage.getLoginTypeStorage() === 'C') {
-       logic.setDefaultSchool(SimpleSchool.fromJson(Resp.fromJson(await common.queryDefaultSchool_C()).data))
-       const added = Resp.fromJson(await common.queryAddedSchool_C()).data
-       logic.setSchoolList(added.map((s) => SimpleSchool.fromJson(s)))
-       await logic.getAuthStatus()
-     } else {
-       const me = storage.getUserInfo()
-       const units = Resp.fromJson(await user.queryUserOrgs(me.id)).data.map((u) => UnitInfo.fromJson(u))
-       logic.setUnitList(units)
-       logic.setCurrentUnit(units.find((u) => u.id === me.unitId))
-       await logic.getPersonInfo()
-     }`,
-  )
+/**
+ * Waits until the home screen has published the organisation context: schools and identity
+ * status for a personal account, units and the person for a staff one.
+ */
+export async function orgContextLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        inApp<boolean>(
+          page,
+          `const { useGlobalLogic } = await import('/src/controllers/global/GlobalLogic.ts')
+           const storage = await import('/src/utils/storage_util.ts')
+           const s = useGlobalLogic().state
+           return storage.getLoginTypeStorage() === 'C'
+             ? s.defaultSchool.id !== '' && s.allAddedSchools.length > 0 && s.authStatus.authenticationStatus !== ''
+             : s.currentUnit.id !== '' && s.unitList.length > 0 && s.personInfo.id !== ''`,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true)
 }
 
 /** The personal-centre tab, shown. */

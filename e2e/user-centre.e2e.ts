@@ -13,7 +13,7 @@ import { layer, signIn, stored, toastText } from './steps'
 import {
   headLogos,
   inApp,
-  loadOrgContext,
+  orgContextLoaded,
   openLink,
   openUserTab,
   pickPicture,
@@ -56,7 +56,7 @@ beforeEach(async () => {
 async function signedIn(account: string): Promise<{ page: Page; lines: string[] }> {
   const phone = await signIn(account, { url: dev!.url, readyTimeout: 60_000 })
   context = phone.context
-  await loadOrgContext(phone.page)
+  await orgContextLoaded(phone.page)
   return { page: phone.page, lines: phone.console }
 }
 
@@ -334,6 +334,8 @@ describe('about', () => {
   it('shows the version, offers the newer one and opens the legal texts', async () => {
     const { page } = await signedIn('13800000001')
     const tab = await openUserTab(page)
+    // The simulator offers its newer version (1.1.0, upgrade version 2) from now on.
+    await simAdmin('config', { appVersion: {} })
     await tab.locator('.user-row', { hasText: '关于我们' }).tap()
     const about = layer(page, '/user/about')
     await about.locator('.about-page__name', { hasText: '澜星1.0.0' }).waitFor()
@@ -349,10 +351,7 @@ describe('about', () => {
   })
 
   it('with the newest version installed, "版本更新" says "当前已是最新版本"', async () => {
-    await simAdmin('override', {
-      path: '/api/resources/version/new-version',
-      body: { code: 200, success: false, message: '', data: null },
-    })
+    // The simulator's test mode offers no newer version.
     const { page } = await signedIn('13800000001')
     const tab = await openUserTab(page)
     await tab.locator('.user-row', { hasText: '关于我们' }).tap()

@@ -1,4 +1,4 @@
-import { useOneOpening } from '@/pages/message/one_opening'
+import { useOneOpening } from '@/utils/one_opening'
 
 /**
  * Inside a page: opens a page from a row, one per tap (a second tap while the first page is on
