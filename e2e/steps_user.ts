@@ -2,14 +2,12 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { layer } from './steps'
+import { inApp } from './steps_schedule'
 
 // Steps of the personal-centre flows. They run the app from Vite's dev server, where a page can
 // import the app's modules.
 
-/** Runs code in the app's page; it may import the app's modules by their source path. */
-export function inApp<T = unknown>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => { ${body} })()`) as Promise<T>
-}
+export { inApp }
 
 /**
  * Waits until the home screen has published the organisation context: schools and identity
@@ -19,7 +17,7 @@ export async function orgContextLoaded(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        inApp<boolean>(
+        inApp(
           page,
           `const { useGlobalLogic } = await import('/src/controllers/global/GlobalLogic.ts')
            const storage = await import('/src/utils/storage_util.ts')
@@ -50,14 +48,16 @@ export async function openLink(page: Page, route: string): Promise<Locator> {
 }
 
 /** The stored user's head-picture ids and sizes, as the server lists them. */
-export function headLogos(page: Page): Promise<{ id: string; width: number; height: number }[]> {
-  return inApp(
+export async function headLogos(
+  page: Page,
+): Promise<{ id: string; width: number; height: number }[]> {
+  return (await inApp(
     page,
     `const user = await import('/src/services/user.ts')
      const storage = await import('/src/utils/storage_util.ts')
      const list = await user.getHeadLogo(storage.getUserInfo().id)
      return list.map((l) => ({ id: String(l.id), width: Number(l.width), height: Number(l.height) }))`,
-  )
+  )) as { id: string; width: number; height: number }[]
 }
 
 function chunk(type: string, data: Buffer): Buffer {
