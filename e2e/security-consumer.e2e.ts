@@ -57,9 +57,13 @@ beforeEach(resetSim)
 
 const MOBILE = '13800000001'
 
+/** The console lines of the phone signed in last. */
+let lines: string[] = []
+
 async function consumer(password?: string): Promise<Page> {
   const phone = await signIn(MOBILE, { url: dev!.url, readyTimeout: 60_000, password })
   contexts.push(phone.context)
+  lines = phone.console
   return phone.page
 }
 
@@ -119,6 +123,9 @@ describe('personal account security', () => {
     await expect.poll(() => rowLink(sec, '支付宝').textContent()).toContain('支付宝用户李')
     const binds = await simCalls('POST', '/api/social/bindAfLogin')
     expect(binds.map((c) => c.status)).toEqual([200, 200])
+    // The failed exchange was logged without its query (the app secret rides in it).
+    expect(lines.some((l) => l.startsWith('微信授权码换取失败'))).toBe(true)
+    expect(lines.join('\n')).not.toMatch(/secret|access_token=|auth_code=ali/)
   })
 
   it('a failing look-up leaves the page usable', async () => {
@@ -149,6 +156,8 @@ describe('personal account security', () => {
     await button(form, '确认修改').tap()
     await toastText(page, '修改成功')
     await welcomeAlone(page)
+    const before = lines
+    expect(before.join('\n')).not.toContain('Lanxing456')
 
     const again = await consumer('Lanxing456')
     expect(await again.evaluate(() => localStorage.getItem('LOGIN_TYPE'))).toBe('C')
@@ -182,6 +191,7 @@ describe('personal account security', () => {
     await check.locator('input[name="password"]').fill('Lanxing123')
     await button(check, '确认注销').tap()
     await welcomeAlone(page)
+    expect(lines.join('\n')).not.toMatch(/Wrong123|Lanxing123/)
 
     const phone = await openLoginMain({ url: dev!.url, readyTimeout: 60_000 })
     contexts.push(phone.context)

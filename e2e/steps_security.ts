@@ -79,15 +79,23 @@ export async function onLoginForm(page: Page, form: 0 | 1): Promise<void> {
 
 /**
  * Has the dev server compile what the flows open (Vite compiles on first request), so the first
- * flow does not pay for it: a phone loads the app and imports the modules.
+ * flow does not pay for it: a phone loads the app and imports the modules. A cold server may
+ * re-bundle its dependencies while the first page loads and leave that page waiting (it has no
+ * live reload here), so a load that does not get ready is tried again.
  */
 export async function warmUp(url: string, modules: readonly string[]): Promise<void> {
-  const phone = await openPhone({ url, readyTimeout: 90_000 })
-  try {
-    const list = JSON.stringify(modules.map((m) => `/src/${m}`))
-    await inApp(phone.page, `await Promise.all(${list}.map((m) => import(m)))`)
-  } finally {
-    await phone.context.close()
+  const list = JSON.stringify(modules.map((m) => `/src/${m}`))
+  for (let attempt = 1; ; attempt++) {
+    let phone: Awaited<ReturnType<typeof openPhone>> | null = null
+    try {
+      phone = await openPhone({ url, readyTimeout: 45_000 })
+      await inApp(phone.page, `await Promise.all(${list}.map((m) => import(m)))`)
+      return
+    } catch (e) {
+      if (attempt >= 3) throw e
+    } finally {
+      await phone?.context.close()
+    }
   }
 }
 
