@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  expectAccessible,
-  openPhone,
-  resetSim,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { expectAccessible, openPhone, shotBoth, simAdmin } from './harness'
 import {
   answer,
   button,
@@ -16,13 +8,12 @@ import {
   layer,
   openLoginMain,
   sendCode,
-  signIn,
   tapLogin,
   tick,
   toastText,
 } from './steps'
 import {
-  SECURITY_MODULES,
+  devServerFlows,
   dialog,
   dialogButton,
   noLoading,
@@ -33,27 +24,12 @@ import {
   rowValue,
   simCalls,
   storedKeys,
-  warmUp,
 } from './steps_security'
 
 // The personal account's security page: WeChat and Alipay bindings, the password change by SMS
 // code, the account cancellation and the sign-out; the settings page and its password change.
 
-let dev: { url: string; close: () => Promise<void> } | null = null
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  dev = await startDevServer()
-  await warmUp(dev.url, SECURITY_MODULES)
-}, 180_000)
-
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-  await closeBrowser()
-  await dev?.close()
-})
-
-beforeEach(resetSim)
+const flows = devServerFlows()
 
 const MOBILE = '13800000001'
 
@@ -61,8 +37,7 @@ const MOBILE = '13800000001'
 let lines: string[] = []
 
 async function consumer(password?: string): Promise<Page> {
-  const phone = await signIn(MOBILE, { url: dev!.url, readyTimeout: 60_000, password })
-  contexts.push(phone.context)
+  const phone = await flows.signIn(MOBILE, password)
   lines = phone.console
   return phone.page
 }
@@ -193,8 +168,8 @@ describe('personal account security', () => {
     await welcomeAlone(page)
     expect(lines.join('\n')).not.toMatch(/Wrong123|Lanxing123/)
 
-    const phone = await openLoginMain({ url: dev!.url, readyTimeout: 60_000 })
-    contexts.push(phone.context)
+    const phone = await openLoginMain({ url: flows.url(), readyTimeout: 60_000 })
+    flows.keep(phone.context)
     await fill(phone.page, 'account', MOBILE)
     await fill(phone.page, 'password', 'Lanxing123')
     await tick(phone.page)
@@ -251,8 +226,8 @@ describe('settings', () => {
   })
 
   it('opens from a home-screen link, without an argument', async () => {
-    const phone = await openPhone({ url: dev!.url, readyTimeout: 60_000 })
-    contexts.push(phone.context)
+    const phone = await openPhone({ url: flows.url(), readyTimeout: 60_000 })
+    flows.keep(phone.context)
     // Nobody signed in: a link opens the page all the same and it hands on "".
     await openRoute(phone.page, '/user/setting')
     await phone.page.getByText('修改密码').tap()

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible, shot, shotBoth, simAdmin } from './harness'
+import { button, layer, proveNumber, requestCode, sendCode, toastText } from './steps'
 import {
-  closeBrowser,
-  expectAccessible,
-  resetSim,
-  shot,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
-import { button, layer, proveNumber, requestCode, sendCode, signIn, toastText } from './steps'
-import {
+  devServerFlows,
   dialog,
   dialogButton,
   inApp,
@@ -21,33 +14,15 @@ import {
   rowValue,
   simCalls,
   storedKeys,
-  warmUp,
-  SECURITY_MODULES,
 } from './steps_security'
 
 // The staff account's security page, its phone change, the personal-account binding it opens,
 // the password change by the old password and the sign-out, against the simulator.
 
-let dev: { url: string; close: () => Promise<void> } | null = null
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  dev = await startDevServer()
-  await warmUp(dev.url, SECURITY_MODULES)
-}, 180_000)
-
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-  await closeBrowser()
-  await dev?.close()
-})
-
-beforeEach(resetSim)
+const flows = devServerFlows()
 
 async function staff(password?: string): Promise<Page> {
-  const phone = await signIn('teacher01', { url: dev!.url, readyTimeout: 60_000, password })
-  contexts.push(phone.context)
-  return phone.page
+  return (await flows.signIn('teacher01', password)).page
 }
 
 const linkedState = `const { useGlobalLogic } = await import('/src/controllers/global/GlobalLogic.ts')
@@ -179,6 +154,9 @@ describe('staff account security', () => {
     await form.locator('input[name="oldPassword"]').fill('Lanxing123')
     await button(form, '确认修改').tap()
     await toastText(page, '修改成功')
+    // Leaving the page within that second changes nothing: the session still ends.
+    await page.keyboard.press('Escape')
+    await form.waitFor({ state: 'detached' })
     await page.waitForFunction(() => location.hash === '#/login')
     expect(await storedKeys(page)).toEqual(['consentRule'])
     const depth = await inApp(

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core'
-import { openPhone, simAdmin } from './harness'
-import { layer } from './steps'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { closeBrowser, openPhone, resetSim, simAdmin, startDevServer, type Phone } from './harness'
+import { layer, signIn } from './steps'
 
 // Steps of the account-security flows. The personal-centre tab that leads to these pages comes
 // with its own screen; until then a flow opens them as that tab does, through the app's own
@@ -88,11 +89,11 @@ export async function warmUp(url: string, modules: readonly string[]): Promise<v
   for (let attempt = 1; ; attempt++) {
     let phone: Awaited<ReturnType<typeof openPhone>> | null = null
     try {
-      phone = await openPhone({ url, readyTimeout: 45_000 })
+      phone = await openPhone({ url, readyTimeout: 25_000 })
       await inApp(phone.page, `await Promise.all(${list}.map((m) => import(m)))`)
       return
     } catch (e) {
-      if (attempt >= 3) throw e
+      if (attempt >= 4) throw e
     } finally {
       await phone?.context.close()
     }
@@ -127,4 +128,42 @@ export async function noLoading(page: Page): Promise<void> {
       (el) => (el as HTMLElement).offsetParent === null,
     ),
   )
+}
+
+export interface DevFlows {
+  /** The dev server's address. */
+  url(): string
+  /** Closes the context when the file ends. */
+  keep(context: BrowserContext): void
+  /** Signs a demo account in on the dev server (see steps.signIn). */
+  signIn(account: string, password?: string): Promise<Phone>
+}
+
+/**
+ * The frame of a file of these flows: a warmed-up dev server for the whole file, a reset
+ * simulator before each flow, and every phone closed at the end.
+ */
+export function devServerFlows(): DevFlows {
+  let dev: { url: string; close: () => Promise<void> } | null = null
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    dev = await startDevServer()
+    await warmUp(dev.url, SECURITY_MODULES)
+  }, 180_000)
+  afterAll(async () => {
+    for (const c of contexts) await c.close()
+    await closeBrowser()
+    await dev?.close()
+  })
+  beforeEach(resetSim)
+  const flows: DevFlows = {
+    url: () => dev!.url,
+    keep: (c) => void contexts.push(c),
+    async signIn(account, password) {
+      const phone = await signIn(account, { url: dev!.url, readyTimeout: 60_000, password })
+      contexts.push(phone.context)
+      return phone
+    },
+  }
+  return flows
 }

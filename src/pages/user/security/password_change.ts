@@ -1,6 +1,10 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { endSession } from '@/controllers/session'
+import { quietFailure, showFailure } from '@/utils/failure'
+import { dropFocus } from '@/utils/focus'
 import { isJsonNumber, isJsonObject, toNumber } from '@/utils/json'
-import { toast } from '@/utils/overlay'
+import { logError } from '@/utils/log'
+import { showLoading, toast } from '@/utils/overlay'
 import * as regexp from '@/utils/regexp'
 
 // What the password-change pages share: the account-security password rule, how their replies
@@ -18,6 +22,25 @@ export const OLD_PASSWORD_WRONG_TOAST = '旧密码输入有误'
 /** What the page holds of a typed new password: the text while it keeps the rule, else "". */
 export function heldPassword(typed: string): string {
   return STRONG_PASSWORD.test(typed) ? typed : ''
+}
+
+/** The typed new password and confirmation, and what the page holds of each. */
+export interface NewPassword {
+  typed: Ref<string>
+  typedConfirmation: Ref<string>
+  held: ComputedRef<string>
+  heldConfirmation: ComputedRef<string>
+}
+
+export function useNewPassword(): NewPassword {
+  const typed = ref('')
+  const typedConfirmation = ref('')
+  return {
+    typed,
+    typedConfirmation,
+    held: computed(() => heldPassword(typed.value)),
+    heldConfirmation: computed(() => heldPassword(typedConfirmation.value)),
+  }
 }
 
 function newPasswordReady(held: string, heldConfirmation: string): boolean {
@@ -97,4 +120,34 @@ export const CHANGED_END_MS = 1000
 export function passwordChanged(): void {
   toast('修改成功', { block: true })
   setTimeout(() => void endSession('/login'), CHANGED_END_MS)
+}
+
+export interface PasswordChange {
+  /** The loading text while the request runs (touches blocked). */
+  loading: string
+  send: () => Promise<unknown>
+  /** Reads the reply; throws when it cannot be read. */
+  outcome: (reply: unknown) => ChangeOutcome
+  /** The toast of a request that failed or a reply that could not be read; none: no text. */
+  failed?: string
+}
+
+/**
+ * Sends a password change and answers its reply: the changed end, "旧密码输入有误", or the
+ * reply's message (else "修改失败"). No overlay stays up on any path.
+ */
+export async function submitPasswordChange(change: PasswordChange): Promise<void> {
+  dropFocus()
+  showLoading(change.loading, { block: true })
+  try {
+    const reply = await change.send()
+    const outcome = change.outcome(reply)
+    if (outcome === 'wrongOld') toast(OLD_PASSWORD_WRONG_TOAST)
+    else if (outcome === 'changed') passwordChanged()
+    else showFailure(reply, '修改失败')
+  } catch (e) {
+    logError('修改密码失败', e)
+    if (change.failed === undefined) quietFailure(e)
+    else showFailure(e, change.failed)
+  }
 }

@@ -18,18 +18,14 @@ import SettingPage from '../setting/SettingPage.vue'
 import SecurityChangePasswordOriginalPasswordAuthenticationPage from './SecurityChangePasswordOriginalPasswordAuthenticationPage.vue'
 import SecurityChangePasswordPage from './SecurityChangePasswordPage.vue'
 import SecurityChangePasswordPhoneAuthenticationPage from './SecurityChangePasswordPhoneAuthenticationPage.vue'
-import { passwordChanged } from './password_change'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
 vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
-vi.mock('./password_change', async (orig) => ({
-  ...(await orig<typeof import('./password_change')>()),
-  passwordChanged: vi.fn(),
-}))
 vi.mock('@/controllers/session', async (orig) => ({
   ...(await orig<typeof import('@/controllers/session')>()),
   signOut: vi.fn(),
+  endSession: vi.fn(async () => {}),
 }))
 vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
@@ -126,7 +122,7 @@ describe('SMS variant', () => {
       newPassword: 'Lanxing321',
       userId: '200001',
     })
-    expect(passwordChanged).toHaveBeenCalled()
+    expect(toastNow()).toBe('修改成功')
     expect(consoleText()).not.toContain('Lanxing321')
     expect(
       Global.prefs.getKeys().some((k) => Global.prefs.getString(k)?.includes('Lanxing321')),
@@ -146,7 +142,7 @@ describe('SMS variant', () => {
     const page = await filled()
     await tap(page, '确认修改')
     expect(toastNow()).toBe(message)
-    expect(passwordChanged).not.toHaveBeenCalled()
+    expect(toastNow()).not.toBe('修改成功')
     expect(isEnabled(page, '确认修改')).toBe(true)
   })
 })
@@ -175,8 +171,7 @@ describe('old-password variant', () => {
     const page = await filled()
     await tap(page, '确认修改')
     expect(common.changePassword).toHaveBeenCalledWith('Lanxing123', 'Lanxing321')
-    if (message === null) expect(passwordChanged).toHaveBeenCalled()
-    else expect(toastNow()).toBe(message)
+    expect(toastNow()).toBe(message ?? '修改成功')
   })
 
   it('a failed request only closes the overlay', async () => {
@@ -223,8 +218,7 @@ describe('settings: SettingPage and ChangePassword', () => {
     vi.mocked(common.changePassword).mockResolvedValue(reply as never)
     await submitted('new1234')
     expect(common.changePassword).toHaveBeenCalledWith('old1234', 'new1234')
-    if (message === null) expect(passwordChanged).toHaveBeenCalled()
-    else expect(toastNow()).toBe(message)
+    expect(toastNow()).toBe(message ?? '修改成功')
   })
 
   it('five characters in a field keep the button disabled', async () => {
