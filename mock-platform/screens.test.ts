@@ -169,6 +169,73 @@ describe('application centre', () => {
     sim.reset()
     expect(await collected(await loginC('13800000001'), '1001', 'CONSUMER')).toEqual(seeded.c1001)
   })
+
+  it('keeps the navigation, application and home-app orders per account; a reset restores them', async () => {
+    const b = await loginB('teacher01')
+    const c = await loginC('13800000001')
+    const appOrder = async (t: string) =>
+      (await get('mobile', '/fast-navigation/list', t, { resourceTerminal: 'VelmoraApp' })).map(
+        (a: J) => a.applicationId,
+      )
+    const navs = async (t: string) => {
+      const d = await get('mobile', '/fast-navigation/manager-list', t, {
+        applicationId: '5001',
+        resourceTerminal: 'VelmoraApp',
+      })
+      return [d.addList.map((n: J) => n.navigationId), d.notAddList.map((n: J) => n.navigationId)]
+    }
+    const homeApps = async (t: string) =>
+      (await get('mobile', '/fast-app/manager-list/velm-campus', t)).fastAppAddList.map(
+        (a: J) => a.applicationId,
+      )
+    const seeded = {
+      b: await appOrder(b),
+      c: await appOrder(c),
+      navs: await navs(b),
+      home: await homeApps(b),
+    }
+    expect(seeded.navs[0].length).toBeGreaterThan(1)
+    expect(seeded.navs[1].length).toBeGreaterThan(0)
+
+    const reversed = [...seeded.b].reverse()
+    await call('mobile', 'POST', '/fast-navigation/app-manager', {
+      token: b,
+      data: {
+        fastNavigationAppList: reversed.map((applicationId, sort) => ({ applicationId, sort })),
+      },
+    })
+    await call('mobile', 'POST', '/fast-navigation/navigation-manager', {
+      token: b,
+      data: {
+        applicationId: '5001',
+        fastNavigationList: [seeded.navs[1][0], seeded.navs[0][0]].map((navigationId, sort) => ({
+          navigationId,
+          sort,
+        })),
+      },
+    })
+    await call('mobile', 'POST', '/fast-app', {
+      token: b,
+      data: {
+        fastAppList: ['5006', '5001'].map((applicationId, sort) => ({ applicationId, sort })),
+      },
+    })
+    expect(await appOrder(b)).toEqual(reversed)
+    expect((await navs(b))[0]).toEqual([seeded.navs[1][0], seeded.navs[0][0]])
+    expect(await homeApps(b)).toEqual(['5006', '5001'])
+    expect(await appOrder(c)).toEqual(seeded.c)
+    sim.reset()
+    const again = await loginB('teacher01')
+    expect({
+      b: await appOrder(again),
+      navs: await navs(again),
+      home: await homeApps(again),
+    }).toEqual({
+      b: seeded.b,
+      navs: seeded.navs,
+      home: seeded.home,
+    })
+  })
 })
 
 describe('messages', () => {
