@@ -85,9 +85,14 @@ describe('staff account security', () => {
   it('changes the phone number by an SMS code to the new number', async () => {
     const page = await staff()
     const sec = await openRoute(page, '/user/security/b')
-    await rowLink(sec, '手机号').tap()
+    // A double tap opens one page.
+    await rowLink(sec, '手机号').dblclick()
     const change = layer(page, '/user/security/b/changePhoneNumber')
     await change.waitFor()
+    await page.waitForTimeout(300)
+    expect(
+      await page.locator('.nav-layer[data-route="/user/security/b/changePhoneNumber"]').count(),
+    ).toBe(1)
     await shotBoth(page, 'security-staff-phone')
     await expectAccessible(page, '修改手机号')
 

@@ -35,8 +35,9 @@ vi.mock('@/utils/nav', async (orig) => ({
   ...(await orig<typeof import('@/utils/nav')>()),
   toNamed: vi.fn(async () => undefined),
   back: vi.fn(),
-  usePageVisibility: (cb: (v: boolean) => void) => {
-    onVisible = cb
+  usePageVisibility: (cb?: (v: boolean) => void) => {
+    if (cb) onVisible = cb
+    return { value: false }
   },
 }))
 
