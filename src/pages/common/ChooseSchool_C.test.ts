@@ -8,7 +8,7 @@ import * as nav from '@/utils/nav'
 import { PositionDTO, PositionTorv } from '@/controllers/position'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import ChooseSchool_C from './ChooseSchool_C.vue'
-import { mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
+import { json, mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
@@ -132,10 +132,26 @@ describe('ChooseSchool_C nearby school', () => {
     expect(page.text()).toContain('请打开定位权限获取最近学校')
     await page.find('.choose-school__locate').trigger('click')
     await flushPromises()
-    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5)
+    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5, undefined)
     expect(page.text()).not.toContain('请打开定位权限获取最近学校')
     expect(page.findAll('.school-row')).toHaveLength(3)
     expect(overlayNow().kind).toBe('none')
+  })
+
+  it.each([
+    ['a new account (its id from the registration)', { to: '/home', userId: '200010' }, '200010'],
+    ['a long id', { to: '/home', userId: 9007199254740993n }, '9007199254740993'],
+    ['the stored user (an empty id)', { to: '/home', userId: '' }, undefined],
+    ['the stored user (no argument)', undefined, undefined],
+  ])('asks for %s', async (_n, arg, asking) => {
+    vi.mocked(PositionTorv.determinePosition).mockResolvedValue(new PositionDTO(117, 31.5))
+    vi.mocked(common.queryNearSchool).mockResolvedValue(
+      json('{"code":200,"success":true,"data":null}'),
+    )
+    const page = await mountPage(ChooseSchool_C, arg)
+    await page.find('.choose-school__locate').trigger('click')
+    await flushPromises()
+    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5, asking)
   })
 
   it.each([
