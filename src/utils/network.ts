@@ -1,7 +1,25 @@
+import { readonly, ref } from 'vue'
 import { network } from '@/platform/network'
-import { closeOverlay, showLoading } from '@/utils/overlay'
+import { closeOverlay } from '@/utils/overlay'
 
-/** Offline: the blocking "网络异常" overlay, until a check or the connectivity watch finds a connection. Online: dismisses the overlay. */
+// Connectivity as the app shows it: while there is none, the root holds a blocking "网络异常"
+// layer over everything (pages, dialogs, toasts, the tabs) until a connection is found again.
+
+const offlineNow = ref(false)
+
+/** True while the app knows of no connectivity. */
+export const offline = readonly(offlineNow)
+
+/**
+ * Records what the connectivity watch or a check found. A connection found again also dismisses
+ * whatever loading overlay another screen had shown.
+ */
+export function setConnected(connected: boolean): void {
+  offlineNow.value = !connected
+  if (connected) closeOverlay()
+}
+
+/** Offline: the blocking "网络异常" layer, until a check or the connectivity watch finds a connection. Online: dismisses it and the loading overlay. */
 export async function checkNetwork(): Promise<void> {
   let connected: boolean
   try {
@@ -10,6 +28,5 @@ export async function checkNetwork(): Promise<void> {
     console.log('网络状态查询失败:', e instanceof Error ? e.message : String(e))
     return
   }
-  if (connected) closeOverlay()
-  else showLoading('网络异常', { block: true })
+  setConnected(connected)
 }

@@ -106,7 +106,7 @@ describe('ChooseSchool_B', () => {
     await flushPromises()
     expect(w.text()).toContain('学校1004')
     expect(w.text()).not.toContain('学校1001')
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('[aria-label="返回"]').trigger('click')
     expect(back).toHaveBeenCalledWith()
     expect(stored().map((s) => s.id)).toEqual(['9'])
   })
