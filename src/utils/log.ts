@@ -23,7 +23,7 @@ export const LOG_LIMIT = 2048
 export function clipped(text: string): string {
   return text.length <= LOG_LIMIT
     ? text
-    : `${text.slice(0, LOG_LIMIT)}…(${text.length - LOG_LIMIT} 字符已省略)`
+    : `${text.slice(0, LOG_LIMIT)}…（已省略 ${text.length - LOG_LIMIT} 个字符）`
 }
 
 /** Logs a failure: `what` ("登录失败", "error:") and the error's kind, message and status. */

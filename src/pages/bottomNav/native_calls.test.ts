@@ -43,7 +43,7 @@ describe('calls from the native side', () => {
     handleNativeCall('unknown', { big: ['y'.repeat(50_000)] })
     expect(logs.length).toBeGreaterThanOrEqual(2)
     for (const line of logs) expect(line.length).toBeLessThan(5000)
-    expect(logs.some((l) => l.includes('字符已省略'))).toBe(true)
+    expect(logs.some((l) => l.includes('个字符）'))).toBe(true)
   })
 
   it('"login" answers the session of the moment, the consumer\'s school as its unit', () => {

@@ -69,7 +69,7 @@ function rowOf(page: Awaited<ReturnType<typeof mountPage>>, name: string) {
 }
 
 async function add(page: Awaited<ReturnType<typeof mountPage>>, name: string) {
-  await rowOf(page, name).find('button').trigger('click')
+  await rowOf(page, name).trigger('click')
   await flushPromises()
 }
 
@@ -78,12 +78,26 @@ function dialogProps(): QvlDialogProps {
 }
 
 describe('ChooseSchool_C search', () => {
+  it('says so when a search finds no school, and lists again after the next one', async () => {
+    vi.mocked(common.queryAllSchoolList).mockResolvedValueOnce({ list: [] } as never)
+    const page = await mountPage(ChooseSchool_C)
+    expect(page.text()).toContain('未找到相关学校')
+    const input = page.find('input')
+    await input.setValue('澜星')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(page.text()).not.toContain('未找到相关学校')
+    expect(page.findAll('.school-row')).toHaveLength(2)
+  })
+
   it('searches with the empty text on opening and shows each school row', async () => {
     const page = await mountPage(ChooseSchool_C)
     expect(common.queryAllSchoolList).toHaveBeenCalledWith('')
     expect(rowOf(page, '澜星第一中学').text()).toContain('已添加')
-    expect(rowOf(page, '澜星第一中学').find('button').exists()).toBe(false)
-    expect(rowOf(page, '澜星第二中学').find('button').text()).toBe('添加')
+    expect(rowOf(page, '澜星第一中学').element.tagName).not.toBe('BUTTON')
+    // the whole row of a school to add is its button
+    expect(rowOf(page, '澜星第二中学').element.tagName).toBe('BUTTON')
+    expect(rowOf(page, '澜星第二中学').attributes('aria-label')).toBe('添加澜星第二中学')
     expect(overlayNow().kind).toBe('none')
   })
 
