@@ -217,12 +217,14 @@ export function useSignIn(opts: SignInOptions = {}): SignInState {
       }
     },
     fail(source, fallback) {
-      if (!open) return
+      // The password form's text replaces the client's, also over the login page it returned to.
       if (opts.ownTextAfterExpiredLogin && source instanceof ExpiredLoginError) {
         error.value = fallback
         toast(fallback)
         return
       }
+      // A page the user has left shows nothing more.
+      if (!open) return
       if (isSilentFailure(source)) error.value = null
       else error.value = replyMessage(source) ?? fallback
       showFailure(source, fallback)
