@@ -39,6 +39,15 @@ describe('checkNetwork', () => {
     expect(closeOverlay).toHaveBeenCalledTimes(1)
   })
 
+  it('with keepOverlay leaves a toast up when online, and still shows the offline overlay', async () => {
+    getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' })
+    await checkNetwork({ keepOverlay: true })
+    expect(closeOverlay).not.toHaveBeenCalled()
+    getStatus.mockResolvedValue({ connected: false, connectionType: 'none' })
+    await checkNetwork({ keepOverlay: true })
+    expect(offline.value).toBe(true)
+  })
+
   it('logs a failed platform query and ends the check', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     getStatus.mockRejectedValue(new Error('plugin unavailable'))

@@ -10,17 +10,25 @@ const offlineNow = ref(false)
 /** True while the app knows of no connectivity. */
 export const offline = readonly(offlineNow)
 
-/**
- * Records what the connectivity watch or a check found. A connection found again also dismisses
- * whatever loading overlay another screen had shown.
- */
-export function setConnected(connected: boolean): void {
-  offlineNow.value = !connected
-  if (connected) closeOverlay()
+export interface ConnectedOptions {
+  /** A page that opens under a toast someone else just showed ("登录成功") leaves it up. */
+  keepOverlay?: boolean
 }
 
-/** Offline: the blocking "网络异常" layer, until a check or the connectivity watch finds a connection. Online: dismisses it and the loading overlay. */
-export async function checkNetwork(): Promise<void> {
+/**
+ * Records what the connectivity watch or a check found. A connection found again also dismisses
+ * whatever loading overlay another screen had shown, unless `keepOverlay`.
+ */
+export function setConnected(connected: boolean, opts: ConnectedOptions = {}): void {
+  offlineNow.value = !connected
+  if (connected && !opts.keepOverlay) closeOverlay()
+}
+
+/**
+ * Offline: the blocking "网络异常" layer, until a check or the connectivity watch finds a
+ * connection. Online: dismisses it and the loading overlay (see `setConnected`).
+ */
+export async function checkNetwork(opts: ConnectedOptions = {}): Promise<void> {
   let connected: boolean
   try {
     connected = (await network.getStatus()).connected
@@ -28,5 +36,5 @@ export async function checkNetwork(): Promise<void> {
     console.log('网络状态查询失败:', e instanceof Error ? e.message : String(e))
     return
   }
-  setConnected(connected)
+  setConnected(connected, opts)
 }

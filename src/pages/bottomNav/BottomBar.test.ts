@@ -18,9 +18,22 @@ vi.mock('@/controllers/version_check', () => ({
     showVersionDialog = h.showVersionDialog
   },
 }))
+// The message tab is made with the shell; here it only has to be there.
+vi.mock('@/pages/message/MessagePage.vue', async () => {
+  const { h: render } = await import('vue')
+  return {
+    __esModule: true,
+    default: { name: 'MessagePage', render: () => render('div', '消息列表') },
+  }
+})
 vi.mock('@/controllers/session', async (orig) => ({
   ...(await orig<object>()),
   getCampusList: h.getCampusList,
+}))
+// The shell is tested on its own: the home tab's loads are the home screen's tests.
+vi.mock('@/pages/home/HomePage.vue', () => ({
+  __esModule: true,
+  default: { name: 'HomePage', render: () => null },
 }))
 const { TAB_VISIBLE } = await import('@/utils/nav')
 const { default: BottomBar } = await import('./BottomBar.vue')
@@ -78,6 +91,8 @@ describe('BottomBar', () => {
     )
     expect(tabVisibility(w)).toEqual([true, false, false, false])
     expect(w.text()).toContain('工作台')
+    // The message tab is made at once (hidden), so its load sets the app-icon badge.
+    expect(w.findComponent({ name: 'MessagePage' }).exists()).toBe(true)
   })
 
   it.each([
@@ -110,6 +125,18 @@ describe('BottomBar', () => {
     expect(w.find('[data-tab="3"]').attributes('aria-selected')).toBe('true')
     expect(tabVisibility(w)).toEqual([false, false, false, true])
     expect(w.find('.tab-body').text()).toContain('我的')
+  })
+
+  it('a tab chosen from inside a page (setCurrentTab and a jump) shows its page', async () => {
+    const { w, logic } = await open()
+    logic.setCurrentTab(2)
+    logic.state.pageController.jumpToPage(2)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
+    expect(tabVisibility(w)).toEqual([false, false, true, false])
+    expect(w.find('.tab-body').text()).toContain('应用')
   })
 
   it('opening: push bound, campuses loaded only for a staff login, the update check only on Android', async () => {

@@ -55,15 +55,16 @@ describe('WebViewContainer', () => {
     await w.find('iframe').trigger('load')
     expect(w.find('[role="progressbar"]').exists()).toBe(false)
     expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.find('iframe').attributes('inert')).toBeUndefined()
   })
 
   it('a page that cannot be reached gets the error page; "重试" loads it afresh', async () => {
     probe.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const w = open(['校园资讯', 'https://down.example.edu/'])
     await flushPromises()
-    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('iframe').attributes('inert')).toBeDefined()
     expect(w.find('[role="alert"]').text()).toContain('网页加载失败')
-    await w.find('.webview-state__retry').trigger('click')
+    await w.find('.web-frame__retry').trigger('click')
     await flushPromises()
     expect(probe).toHaveBeenCalledTimes(2)
     await w.find('iframe').trigger('load')
