@@ -63,7 +63,11 @@ describe('App', () => {
     expect(openMp).not.toHaveBeenCalled()
     onLink('lumo://open?appId=__UNI__A1B2C3D&path=pages/index')
     await vi.dynamicImportSettled()
-    expect(openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', { path: 'pages/index', params: null })
+    expect(openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', {
+      path: 'pages/index',
+      params: null,
+      fromOutside: true,
+    })
     w.unmount()
   })
 

@@ -124,9 +124,9 @@ describe('openMp', () => {
     ['javascript:alert(1)', false],
     ['file:pages', false],
     ['pages/%E0%A4%A', false],
-  ])('a page path %j opens: %s', async (path, opens) => {
+  ])('a page path %j from outside the app opens: %s', async (path, opens) => {
     installed(2)
-    const result = await run(openMp(ID, { path }))
+    const result = await run(openMp(ID, { path, fromOutside: true }))
     expect(result).toBe(opens)
     expect(methods().includes('openApp')).toBe(opens)
     if (!opens) expect(h.toast).toHaveBeenCalledWith(BAD_MP_TEXT)
@@ -169,6 +169,12 @@ describe('openMp', () => {
       expect(methods().includes('openApp')).toBe(opens)
       if (!opens) expect(h.toast).toHaveBeenCalledWith(BAD_MP_TEXT)
     })
+  })
+
+  it("the app's own tiles may hand a web address over as the path", async () => {
+    installed(2)
+    expect(await run(openMp(ID, { path: 'https://apps.example.edu/meeting.html' }))).toBe(true)
+    expect(opened()).toMatchObject({ path: 'https://apps.example.edu/meeting.html' })
   })
 
   it('opens nothing for a signed-out user (a mini program left open after its session)', async () => {

@@ -24,6 +24,12 @@ export interface OpenMpOptions {
   navType?: string | null
   params?: Record<string, unknown> | null
   path?: string | null
+  /**
+   * The opening comes from outside the app (a deep link, a push payload, a call of the native
+   * side): its path must be a relative page path of the mini program (see `isPagePath`). The
+   * app's own tiles may hand over a web address as the path.
+   */
+  fromOutside?: boolean
 }
 
 /** Mini programs that a consumer may open only with an authenticated identity. */
@@ -36,7 +42,7 @@ const _lumoUniPlugin = (): LumoUni => LumoUni.instance()
 /**
  * A page path inside the mini program: relative to the package, so nothing that climbs out of
  * it ("..", also percent-encoded), names a scheme, or starts a network path ("//" or a
- * backslash). Deep links, push payloads and native calls all hand their path over here.
+ * backslash). Every opening from outside the app is held to it here.
  */
 export function isPagePath(path: string): boolean {
   let decoded: string
@@ -160,7 +166,7 @@ function needsIdentity(id: string): boolean {
  */
 export async function openMp(id: string, opts: OpenMpOptions = {}): Promise<boolean> {
   const { navType = null, params = null, path = null } = opts
-  if (!isMpId(id) || (path !== null && !isPagePath(path))) {
+  if (!isMpId(id) || (opts.fromOutside === true && path !== null && !isPagePath(path))) {
     toast(BAD_MP_TEXT)
     return false
   }

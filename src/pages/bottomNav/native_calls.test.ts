@@ -132,6 +132,7 @@ describe('calls from the native side', () => {
       expect(h.openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', {
         path: '/pages/index',
         params: { token: 'leak', n: 1 },
+        fromOutside: true,
       })
       expect(logs.join('\n')).not.toContain('leak')
     },

@@ -73,7 +73,7 @@ function openFromArgs(args: unknown): void {
       if (!isJsonObject(decoded)) throw new TypeError('params is not a JSON object')
       params = decoded
     }
-    void openMp(appId, { path, params })
+    void openMp(appId, { path, params, fromOutside: true })
   } catch (e) {
     logError('appOpenedFromUrlError:', e)
   }
