@@ -319,32 +319,23 @@ describe('expired login (401)', () => {
     expect(close).toHaveBeenCalledTimes(1)
   })
 
-  it('a 401 after a sign-out, with nobody signed in since, fails quietly', async () => {
+  it.each([
+    ['nobody signed in since: it fails quietly', null, ExpiredLoginError],
+    ['a newer session holds a token: that session stays', 'fresh', StaleSessionError],
+  ])('a late 401 from before a sign-out, %s', async (_n, token, error) => {
     signedIn()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     wire.replies.push(() => gate.then(() => json(401, '{}')))
     const late = vex().request('/old')
     clearStorage()
+    if (token !== null) Global.prefs.setString('token', token)
     release()
-    await expect(late).rejects.toBeInstanceOf(ExpiredLoginError)
+    await expect(late).rejects.toBeInstanceOf(error)
     expect(toast).not.toHaveBeenCalled()
     expect(offAllNamed).not.toHaveBeenCalled()
+    expect(Global.prefs.getString('token')).toBe(token)
     expect(Global.prefs.getString('consentRule')).toBe('yes')
-  })
-
-  it('a late 401 from before a sign-out cannot end the session that signed in since', async () => {
-    signedIn()
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    wire.replies.push(() => gate.then(() => json(401, '{}')))
-    const late = vex().request('/old')
-    clearStorage()
-    Global.prefs.setString('token', 'fresh')
-    release()
-    await expect(late).rejects.toBeInstanceOf(StaleSessionError)
-    expect(Global.prefs.getString('token')).toBe('fresh')
-    expect(toast).not.toHaveBeenCalled()
   })
 })
 
