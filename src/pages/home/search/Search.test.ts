@@ -119,7 +119,7 @@ describe('Search', () => {
     await flushPromises()
     expect((input(w).element as HTMLInputElement).value).toBe('校园')
     expect(chips(w)).toEqual(['校园', '会议'])
-    await w.find('.search__cancel').trigger('click')
+    await w.find('.van-search__action').trigger('click')
     await vi.waitFor(() => expect(top().name).toBe('/home'))
   })
 })

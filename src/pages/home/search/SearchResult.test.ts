@@ -87,7 +87,12 @@ async function open(word = '会议'): Promise<VueWrapper> {
   return w
 }
 
-const titles = (w: VueWrapper) => w.findAll('.search-row__title').map((t) => t.text())
+/** The row titles of the tab that shows. */
+const titles = (w: VueWrapper) =>
+  w
+    .findAll('.search-row__title')
+    .filter((t) => t.isVisible())
+    .map((t) => t.text())
 
 async function chooseTab(w: VueWrapper, label: string): Promise<void> {
   const tab = w.findAll('.van-tab').find((t) => t.text() === label)
@@ -97,7 +102,8 @@ async function chooseTab(w: VueWrapper, label: string): Promise<void> {
 }
 
 async function scrollToEnd(w: VueWrapper): Promise<void> {
-  await w.find('.search-result__list').trigger('scroll')
+  const shown = w.findAll('.search-result__list').filter((l) => l.isVisible())
+  await shown[0]!.trigger('scroll')
   await flushPromises()
 }
 
@@ -132,7 +138,10 @@ describe('SearchResult: 应用', () => {
         fastNavigationList: [
           appEntry('校园服务', {
             identify: '__UNI__D2E8C91',
-            navigationList: [appEntry('会议签到', { uri: 'pages/sign/index' })],
+            navigationList: [
+              appEntry('会议签到', { uri: 'pages/sign/index' }),
+              appEntry('会议室系统', { uri: 'https://rooms.example/', source: 1 }),
+            ],
           }),
           appEntry('空导航'),
         ],
@@ -147,15 +156,25 @@ describe('SearchResult: 应用', () => {
       '校园服务',
       '空导航',
     ])
-    expect(titles(w)).toEqual(['会议室预约', '会议签到'])
+    expect(titles(w)).toEqual(['会议室预约', '会议签到', '会议室系统'])
     const icons = w.findAll('.search-row__icon').map((i) => i.attributes('src'))
     expect(icons[0]).toBe('http://x/i.png')
     expect(icons[1]).toMatch(/\/operation-app\/images\/app_more\.png$/)
     await w.findAll('.search-row')[0]!.trigger('click')
-    expect(openMp).toHaveBeenLastCalledWith('__UNI__7C3F0E2', {})
+    expect(openMp).toHaveBeenLastCalledWith('__UNI__7C3F0E2')
     await flushPromises()
     await w.findAll('.search-row')[1]!.trigger('click')
-    expect(openMp).toHaveBeenLastCalledWith('__UNI__D2E8C91', { path: 'pages/sign/index' })
+    expect(openMp).toHaveBeenLastCalledWith('__UNI__D2E8C91', {
+      navType: null,
+      path: 'pages/sign/index',
+    })
+    // an entry that is a web application opens in the web view (the tile rule)
+    await flushPromises()
+    await w.findAll('.search-row')[2]!.trigger('click')
+    expect(nav.toNamed).toHaveBeenLastCalledWith('/common/webview', [
+      '会议室系统',
+      'https://rooms.example/',
+    ])
     expect(overlayNow()).toEqual({ kind: 'none' })
   })
 

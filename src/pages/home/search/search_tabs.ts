@@ -1,4 +1,4 @@
-import { AuthApp } from '@/models'
+import { AuthApp, type NavigationItem } from '@/models'
 import * as message from '@/services/message'
 import * as todo from '@/services/todo'
 import {
@@ -19,9 +19,15 @@ export type PagedTab = 1 | 2 | 3
 
 export const PAGE_SIZE = 10
 
+/** A navigation found: its card, and its entries as the server sent them (for the tile rule). */
+export interface NavCard {
+  entry: AuthApp
+  items: NavigationItem[]
+}
+
 export interface AppResults {
   apps: AuthApp[]
-  navs: AuthApp[]
+  navs: NavCard[]
 }
 
 export interface PageResults {
@@ -44,7 +50,14 @@ export function readApps(reply: JsonValue): AppResults {
   const data = dataOf(reply)
   return {
     apps: listOf(data.fastAppList, 'fastAppList').map((a) => AuthApp.fromJson(a)),
-    navs: listOf(data.fastNavigationList, 'fastNavigationList').map((a) => AuthApp.fromJson(a)),
+    navs: listOf(data.fastNavigationList, 'fastNavigationList').map((raw) => ({
+      entry: AuthApp.fromJson(raw),
+      // Read as records above, so a list here holds maps only.
+      items:
+        isJsonObject(raw) && Array.isArray(raw.navigationList)
+          ? (raw.navigationList as NavigationItem[])
+          : [],
+    })),
   }
 }
 
