@@ -18,6 +18,14 @@ vi.mock('@/controllers/version_check', () => ({
     showVersionDialog = h.showVersionDialog
   },
 }))
+// The message tab is made with the shell; here it only has to be there.
+vi.mock('@/pages/message/MessagePage.vue', async () => {
+  const { h: render } = await import('vue')
+  return {
+    __esModule: true,
+    default: { name: 'MessagePage', render: () => render('div', '消息列表') },
+  }
+})
 vi.mock('@/controllers/session', async (orig) => ({
   ...(await orig<object>()),
   getCampusList: h.getCampusList,
@@ -78,6 +86,8 @@ describe('BottomBar', () => {
     )
     expect(tabVisibility(w)).toEqual([true, false, false, false])
     expect(w.text()).toContain('工作台')
+    // The message tab is made at once (hidden), so its load sets the app-icon badge.
+    expect(w.findComponent({ name: 'MessagePage' }).exists()).toBe(true)
   })
 
   it.each([
