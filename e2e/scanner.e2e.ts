@@ -74,7 +74,7 @@ describe('QR scanner', () => {
     expect(await web.locator('iframe').getAttribute('src')).toBe(url)
     expect(await web.locator('iframe').getAttribute('referrerpolicy')).toBe('no-referrer')
     // the page reaches nothing of the app: no bridge, no test handle, no stored token
-    const frame = page.frameLocator('.webview-frame')
+    const frame = page.frameLocator('.nav-layer[data-route="/common/webview"] iframe')
     await expect(
       frame.locator('body').evaluate(() => {
         try {

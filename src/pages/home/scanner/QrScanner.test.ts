@@ -40,7 +40,8 @@ async function openScanner() {
   const w = mount(PageStack, { attachTo: document.body })
   storage_util.setScanner('yes')
   void toNamed('/home/scanner')
-  await vi.waitFor(() => expect(webScanner.running).toBe(true))
+  // The first opening compiles the page.
+  await vi.waitFor(() => expect(webScanner.running).toBe(true), { timeout: 5000 })
   return w
 }
 

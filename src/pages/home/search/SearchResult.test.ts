@@ -19,10 +19,6 @@ vi.mock('@/services/message')
 vi.mock('@/services/todo')
 vi.mock('@/controllers/mp_util', () => ({ openMp: vi.fn(async () => true) }))
 vi.mock('@/utils/overlay', async () => (await import('@/test/page_kit')).fakeOverlay)
-vi.mock('@/utils/nav', async (orig) => ({
-  ...(await orig<typeof import('@/utils/nav')>()),
-  toNamed: vi.fn(async () => undefined),
-}))
 
 enableAutoUnmount(afterEach)
 
@@ -77,7 +73,9 @@ const Home = defineComponent({ name: 'Home', render: () => h('p', 'home') })
 
 async function open(word = '会议'): Promise<VueWrapper> {
   await nav.installNavigator({
-    routes: [{ name: '/home', load: async () => Home }],
+    routes: ['/home', '/common/webview', '/schedule/detail', '/todo/TodoDetailPage'].map(
+      (name) => ({ name, load: async () => Home }),
+    ),
     initial: '/home',
     history: createMemoryHistory(),
   })
@@ -86,6 +84,11 @@ async function open(word = '会议'): Promise<VueWrapper> {
   await flushPromises()
   return w
 }
+
+const until = (route: string) =>
+  vi.waitFor(() => expect(nav.currentRouteName()).toBe(route), { timeout: 5000 })
+/** The router has followed the last push (a back before that leaves from the page below). */
+const settled = () => new Promise((ok) => setTimeout(ok, 20))
 
 /** The row titles of the tab that shows. */
 const titles = (w: VueWrapper) =>
@@ -117,13 +120,14 @@ async function submit(w: VueWrapper, text: string): Promise<void> {
 beforeEach(async () => {
   await resetKit()
   storage_util.saveUserInfo(
-    (await import('@/models')).User.fromJson(json('{"id":"100001","unitId":"1001","firstLogin":false}')),
+    (await import('@/models')).User.fromJson(
+      json('{"id":"100001","unitId":"1001","firstLogin":false}'),
+    ),
   )
   searchApps.mockReset().mockResolvedValue(ok({ fastAppList: [], fastNavigationList: [] }))
   messages.mockReset().mockResolvedValue(msgPage('会议', 1, 0, 0))
   todos.mockReset().mockResolvedValue(textPage('会议', 1, 0, 0))
   schedules.mockReset().mockResolvedValue(textPage('会议', 1, 0, 0))
-  vi.mocked(nav.toNamed).mockReset().mockResolvedValue(undefined)
 })
 
 describe('SearchResult: 应用', () => {
@@ -171,10 +175,8 @@ describe('SearchResult: 应用', () => {
     // an entry that is a web application opens in the web view (the tile rule)
     await flushPromises()
     await w.findAll('.search-row')[2]!.trigger('click')
-    expect(nav.toNamed).toHaveBeenLastCalledWith('/common/webview', [
-      '会议室系统',
-      'https://rooms.example/',
-    ])
+    await until('/common/webview')
+    expect(nav.navStack().at(-1)?.arg).toEqual(['会议室系统', 'https://rooms.example/'])
     expect(overlayNow()).toEqual({ kind: 'none' })
   })
 
@@ -255,28 +257,35 @@ describe('SearchResult: paged tabs', () => {
     expect(overlayNow()).toEqual({ kind: 'none' })
   })
 
-  it('日程 asks with the unit and the user; rows show the times and open the detail; true reloads', async () => {
-    schedules.mockResolvedValue(textPage('会议', 1, 2, 2))
-    const w = await open()
-    await chooseTab(w, '日程')
-    expect(schedules).toHaveBeenLastCalledWith({
-      page: 1,
-      size: 10,
-      unitId: '1001',
-      queryField: '会议',
-      userId: '100001',
-    })
-    expect(w.find('.search-row__subtitle').text()).toBe('2025-01-01 09:00 至 2025-01-01 10:00')
-    vi.mocked(nav.toNamed).mockResolvedValueOnce(undefined)
-    await w.find('.search-row').trigger('click')
-    await flushPromises()
-    expect(nav.toNamed).toHaveBeenLastCalledWith('/schedule/detail', '1')
-    expect(schedules).toHaveBeenCalledTimes(1)
-    vi.mocked(nav.toNamed).mockResolvedValueOnce(true)
-    await w.find('.search-row').trigger('click')
-    await flushPromises()
-    expect(schedules).toHaveBeenCalledTimes(2)
-  })
+  it.each([
+    [true, 2],
+    [undefined, 1],
+  ])(
+    '日程 rows open their detail once per double tap; a detail closing with %s asks %i times',
+    async (result, calls) => {
+      schedules.mockResolvedValue(textPage('会议', 1, 2, 2))
+      const w = await open()
+      await chooseTab(w, '日程')
+      expect(schedules).toHaveBeenLastCalledWith({
+        page: 1,
+        size: 10,
+        unitId: '1001',
+        queryField: '会议',
+        userId: '100001',
+      })
+      expect(w.find('.search-row__subtitle').text()).toBe('2025-01-01 09:00 至 2025-01-01 10:00')
+      const row = w.find('.search-row')
+      await Promise.all([row.trigger('click'), row.trigger('click')])
+      await until('/schedule/detail')
+      expect(nav.navStack().map((e) => e.name)).toEqual(['/home', '', '/schedule/detail'])
+      expect(nav.navStack().at(-1)?.arg).toBe('1')
+      await settled()
+      nav.back(result)
+      await until('')
+      await flushPromises()
+      expect(schedules).toHaveBeenCalledTimes(calls)
+    },
+  )
 })
 
 describe('SearchResult: only the newest request counts', () => {
