@@ -109,10 +109,13 @@ describe('QR scanner', () => {
     // the back key leaves the dialog up
     await page.keyboard.press('Escape')
     expect(await dialog.count()).toBe(1)
+    await dialog.evaluate((el) => el.setAttribute('data-first', ''))
     await dialog.getByText('确定').tap()
-    // the camera still sees the same code: the refusal comes back
-    await dialog.waitFor({ state: 'detached' })
-    await dialog.waitFor()
+    // the camera still sees the same code: a new refusal comes once scanning goes on
+    await page
+      .locator('.qvl-dialog:visible:not([data-first])', { hasText: '请扫描正确二维码' })
+      .waitFor()
+    expect(await page.locator('.qvl-dialog:visible').count()).toBe(1)
     await context.close()
   })
 

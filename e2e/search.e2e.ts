@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import {
   closeBrowser,
   expectAccessible,
+  newPhoneContext,
   resetSim,
   shotBoth,
   simAdmin,
@@ -19,7 +20,39 @@ let context: BrowserContext | null = null
 
 beforeAll(async () => {
   dev = await startDevServer()
-}, 120_000)
+  await warmUp(dev.url)
+}, 240_000)
+
+/**
+ * Loads the app once from the cold dev server. The first load compiles the app, and Vite may
+ * optimise its libraries again on the way; with no reload pushed to the page (the server runs
+ * without HMR) that load can stall, so it is retried until the app comes up.
+ */
+async function warmUp(url: string): Promise<void> {
+  const context = await newPhoneContext()
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
+          timeout: 20_000,
+        })
+        break
+      } catch (e) {
+        if (attempt >= 6) throw e
+        await page.reload()
+      }
+    }
+    await page.evaluate(`(async () => {
+      const { toNamed } = await import('/src/utils/nav.ts')
+      void toNamed('/home/search')
+    })()`)
+    await layer(page, '/home/search').waitFor({ timeout: 60_000 })
+  } finally {
+    await context.close()
+  }
+}
 
 afterAll(async () => {
   await context?.close()
@@ -93,6 +126,11 @@ describe('search', () => {
     await expect
       .poll(async () => (await requests('/message/fuzzy-query')).map((q) => q.get('pageNum')))
       .toEqual(['1', '2'])
+    // a message opens its content
+    await rows(page).first().tap()
+    await layer(page, '/message/detail/infoDetail').waitFor()
+    await page.keyboard.press('Escape')
+    await results(page).waitFor()
 
     await tab(page, '待办')
     await results(page)
