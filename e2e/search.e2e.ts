@@ -1,63 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  expectAccessible,
-  newPhoneContext,
-  resetSim,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
+import { closeBrowser, expectAccessible, resetSim, shotBoth, simAdmin } from './harness'
 import { layer, signIn, stored } from './steps'
 
-// The global search against the simulator. The home screen's search box comes with the home
-// screen, so this flow runs the app from Vite's dev server and opens "/home/search" as the
-// home screen would; everything after that is the real app.
+// The global search against the simulator, opened from the home screen's search icon.
 
-let dev: { url: string; close: () => Promise<void> } | null = null
 let context: BrowserContext | null = null
-
-beforeAll(async () => {
-  dev = await startDevServer()
-  await warmUp(dev.url)
-}, 240_000)
-
-/**
- * Loads the app once from the cold dev server. The first load compiles the app, and Vite may
- * optimise its libraries again on the way; with no reload pushed to the page (the server runs
- * without HMR) that load can stall, so it is retried until the app comes up.
- */
-async function warmUp(url: string): Promise<void> {
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  try {
-    await page.goto(url)
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-          timeout: 20_000,
-        })
-        break
-      } catch (e) {
-        if (attempt >= 6) throw e
-        await page.reload()
-      }
-    }
-    await page.evaluate(`(async () => {
-      const { toNamed } = await import('/src/utils/nav.ts')
-      void toNamed('/home/search')
-    })()`)
-    await layer(page, '/home/search').waitFor({ timeout: 60_000 })
-  } finally {
-    await context.close()
-  }
-}
 
 afterAll(async () => {
   await context?.close()
   await closeBrowser()
-  await dev?.close()
 })
 
 beforeEach(async () => {
@@ -67,12 +19,9 @@ beforeEach(async () => {
 })
 
 async function openSearch(prefs: Record<string, string> = {}): Promise<Page> {
-  const phone = await signIn('teacher01', { url: dev!.url, readyTimeout: 60_000, prefs })
+  const phone = await signIn('teacher01', { prefs })
   context = phone.context
-  await phone.page.evaluate(`(async () => {
-    const { toNamed } = await import('/src/utils/nav.ts')
-    void toNamed('/home/search')
-  })()`)
+  await layer(phone.page, '/home').getByLabel('搜索', { exact: true }).first().tap()
   await layer(phone.page, '/home/search').waitFor()
   return phone.page
 }

@@ -78,6 +78,7 @@ describe('home', () => {
     '%s: pictures, collected apps of both kinds, unread messages',
     async (_, login, unitId, userType) => {
       const t = await login()
+      sim.sim.config.popupAdvert = true
       for (const type of ['1', '2']) {
         const pics = await get('operate', '/api/advertise/advertise/photo/info', t, {
           appType: '4',
@@ -105,6 +106,21 @@ describe('home', () => {
       }
     },
   )
+
+  it('serves the pop-up advertisement in test mode only when a flow asks for it', async () => {
+    const t = await loginC('13800000001')
+    const q = { appType: '4', customerId: '1001', type: '2' }
+    expect(await get('operate', '/api/advertise/advertise/photo/info', t, q)).toEqual([])
+    const r = await fetch(`${sim.url}/__admin/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ popupAdvert: true }),
+    })
+    expect(await r.json()).toMatchObject({ ok: true, popupAdvert: true })
+    expect(await get('operate', '/api/advertise/advertise/photo/info', t, q)).toHaveLength(1)
+    sim.reset()
+    expect(sim.sim.config.popupAdvert).toBe(false)
+  })
 })
 
 describe('application centre', () => {
@@ -168,6 +184,73 @@ describe('application centre', () => {
     expect(await collected(b, '1001', 'ENTERPRISE')).toEqual(seeded.b1001)
     sim.reset()
     expect(await collected(await loginC('13800000001'), '1001', 'CONSUMER')).toEqual(seeded.c1001)
+  })
+
+  it('keeps the navigation, application and home-app orders per account; a reset restores them', async () => {
+    const b = await loginB('teacher01')
+    const c = await loginC('13800000001')
+    const appOrder = async (t: string) =>
+      (await get('mobile', '/fast-navigation/list', t, { resourceTerminal: 'VelmoraApp' })).map(
+        (a: J) => a.applicationId,
+      )
+    const navs = async (t: string) => {
+      const d = await get('mobile', '/fast-navigation/manager-list', t, {
+        applicationId: '5001',
+        resourceTerminal: 'VelmoraApp',
+      })
+      return [d.addList.map((n: J) => n.navigationId), d.notAddList.map((n: J) => n.navigationId)]
+    }
+    const homeApps = async (t: string) =>
+      (await get('mobile', '/fast-app/manager-list/velm-campus', t)).fastAppAddList.map(
+        (a: J) => a.applicationId,
+      )
+    const seeded = {
+      b: await appOrder(b),
+      c: await appOrder(c),
+      navs: await navs(b),
+      home: await homeApps(b),
+    }
+    expect(seeded.navs[0].length).toBeGreaterThan(1)
+    expect(seeded.navs[1].length).toBeGreaterThan(0)
+
+    const reversed = [...seeded.b].reverse()
+    await call('mobile', 'POST', '/fast-navigation/app-manager', {
+      token: b,
+      data: {
+        fastNavigationAppList: reversed.map((applicationId, sort) => ({ applicationId, sort })),
+      },
+    })
+    await call('mobile', 'POST', '/fast-navigation/navigation-manager', {
+      token: b,
+      data: {
+        applicationId: '5001',
+        fastNavigationList: [seeded.navs[1][0], seeded.navs[0][0]].map((navigationId, sort) => ({
+          navigationId,
+          sort,
+        })),
+      },
+    })
+    await call('mobile', 'POST', '/fast-app', {
+      token: b,
+      data: {
+        fastAppList: ['5006', '5001'].map((applicationId, sort) => ({ applicationId, sort })),
+      },
+    })
+    expect(await appOrder(b)).toEqual(reversed)
+    expect((await navs(b))[0]).toEqual([seeded.navs[1][0], seeded.navs[0][0]])
+    expect(await homeApps(b)).toEqual(['5006', '5001'])
+    expect(await appOrder(c)).toEqual(seeded.c)
+    sim.reset()
+    const again = await loginB('teacher01')
+    expect({
+      b: await appOrder(again),
+      navs: await navs(again),
+      home: await homeApps(again),
+    }).toEqual({
+      b: seeded.b,
+      navs: seeded.navs,
+      home: seeded.home,
+    })
   })
 })
 

@@ -6,7 +6,16 @@ import { createMemoryHistory } from 'vue-router'
 import PageStack from '@/pages/PageStack.vue'
 import { CustomEvent, eventBus } from './event_bus'
 import * as nav from './nav'
-import { back, handleBackRequest, installNavigator, navStack, openDialog, useNavEntry } from './nav'
+import {
+  back,
+  handleBackRequest,
+  installNavigator,
+  navStack,
+  openDialog,
+  useLeaveGuard,
+  useNavEntry,
+  type LeaveVerdict,
+} from './nav'
 
 // The navigator's mechanics on routes of the test's own: its openers without the app's route
 // types (those are checked by routes.test.ts).
@@ -44,12 +53,26 @@ const ArgPage = defineComponent({
 
 const Dialog = defineComponent({ render: () => h('div', { class: 'dlg' }, 'dialog') })
 
+/** What the guarded page answers to the next back request, and how often it was asked. */
+const guard = { verdict: false as LeaveVerdict, asked: 0 }
+
+const GuardedPage = defineComponent({
+  setup() {
+    useLeaveGuard(() => {
+      guard.asked++
+      return guard.verdict
+    })
+    return () => h('p', { class: 'guarded' }, 'guarded')
+  },
+})
+
 async function setup(onRootBack = vi.fn()) {
-  await installNavigator({
+  const router = await installNavigator({
     routes: [
       { name: '/a', load: async () => FormPage },
       { name: '/b', load: async () => ArgPage },
       { name: '/Case', load: async () => ArgPage },
+      { name: '/guarded', load: async () => GuardedPage },
     ],
     initial: '/a',
     history: createMemoryHistory(),
@@ -57,7 +80,7 @@ async function setup(onRootBack = vi.fn()) {
   })
   const wrapper = mount(PageStack, { attachTo: document.body })
   await flushPromises()
-  return { wrapper, onRootBack }
+  return { wrapper, onRootBack, router }
 }
 
 const names = () => navStack().map((e) => e.name)
@@ -144,6 +167,43 @@ describe('navigator', () => {
     expect(names()).toEqual(['/a', '/b'])
     handleBackRequest()
     await flushPromises()
+    expect(names()).toEqual(['/a'])
+  })
+
+  it('asks a guarded page before every kind of back, and pops one page per request', async () => {
+    const { router } = await setup()
+    guard.asked = 0
+    guard.verdict = false
+    const result = toNamed<unknown>('/guarded')
+    await flushPromises()
+    back(1)
+    handleBackRequest()
+    router.back()
+    await flushPromises()
+    expect(guard.asked).toBe(3)
+    expect(names()).toEqual(['/a', '/guarded'])
+    guard.verdict = { result: 'chosen' }
+    // A second request while the first is on its way is not a second pop.
+    back()
+    back()
+    await flushPromises()
+    await expect(result).resolves.toBe('chosen')
+    expect(names()).toEqual(['/a'])
+    expect(guard.asked).toBe(4)
+  })
+
+  it('keeps history in step after the browser back was refused', async () => {
+    const { router } = await setup()
+    guard.verdict = false
+    const result = toNamed<unknown>('/guarded')
+    await flushPromises()
+    router.back()
+    await flushPromises()
+    expect(names()).toEqual(['/a', '/guarded'])
+    guard.verdict = true
+    back(7)
+    await flushPromises()
+    await expect(result).resolves.toBe(7)
     expect(names()).toEqual(['/a'])
   })
 })

@@ -2,6 +2,7 @@ import {
   computed,
   inject,
   markRaw,
+  onBeforeUnmount,
   shallowReactive,
   watch,
   type Component,
@@ -55,6 +56,8 @@ export interface StackEntry {
   readonly component: Component
   readonly arg: unknown
   readonly dialogs: DialogEntry[]
+  /** Shown at once, without the sliding entrance. */
+  readonly instant: boolean
   /** Set by back(result) just before the entry is popped. */
   result: unknown
   readonly settle: (result: unknown) => void
@@ -114,6 +117,15 @@ function syncFromHistory(): void {
     void routerGo('push', top)
     return
   }
+  if (!poppingByBack) {
+    // The browser's back asks the page first, as every other back does.
+    const leave = mayLeave(top, undefined)
+    if (!leave) {
+      void routerGo('push', top)
+      return
+    }
+    top.result = leave.result
+  }
   while (stack.length > idx + 1) {
     const e = stack.pop()!
     popRequested.delete(e.id)
@@ -123,6 +135,24 @@ function syncFromHistory(): void {
 }
 
 const popRequested = new Set<number>()
+
+/**
+ * What a page's leave guard answers to a back request: true leaves (with the result asked for),
+ * false stays, `{ result }` leaves with that result instead.
+ */
+export type LeaveVerdict = boolean | { result: unknown }
+export type LeaveGuard = () => LeaveVerdict
+
+const leaveGuards = new Map<number, LeaveGuard>()
+
+/** Asks the entry's guard; null when it stays, else the result it leaves with. */
+function mayLeave(entry: StackEntry, result: unknown): { result: unknown } | null {
+  const guard = leaveGuards.get(entry.id)
+  if (!guard) return { result }
+  const verdict = guard()
+  if (verdict === false) return null
+  return verdict === true ? { result } : verdict
+}
 
 function closeAllDialogs(e: StackEntry): void {
   for (const d of [...e.dialogs]) d.close()
@@ -181,6 +211,7 @@ function makeEntry(
   name: string,
   component: Component,
   arg: unknown,
+  instant = false,
 ): {
   entry: StackEntry
   result: Promise<unknown>
@@ -193,6 +224,7 @@ function makeEntry(
     component,
     arg,
     dialogs: shallowReactive<DialogEntry[]>([]),
+    instant,
     result: undefined,
     settle,
   }
@@ -234,23 +266,36 @@ export async function toLink(name: string): Promise<unknown> {
   return push(name, undefined)
 }
 
+export interface ToOptions {
+  /** Shows the page at once, without the sliding entrance. */
+  instant?: boolean
+}
+
 /** Opens a page that has no route name; it still gets a stack entry and the back button. */
-export function to<T = unknown>(component: Component, arg?: unknown): Promise<T | undefined> {
-  return pushEntry<T>('', markRaw(component), arg)
+export function to<T = unknown>(
+  component: Component,
+  arg?: unknown,
+  opts: ToOptions = {},
+): Promise<T | undefined> {
+  return pushEntry<T>('', markRaw(component), arg, opts.instant ?? false)
 }
 
 async function pushEntry<T>(
   name: string,
   component: Component,
   arg: unknown,
+  instant = false,
 ): Promise<T | undefined> {
-  const { entry, result } = makeEntry(name, component, arg)
+  const { entry, result } = makeEntry(name, component, arg, instant)
   stack.push(entry)
   await routerGo('push', entry)
   return (await result) as T | undefined
 }
 
-/** Closes the top page, handing `result` to the page that opened it. */
+/**
+ * Closes the top page, handing `result` to the page that opened it; a page with a leave guard
+ * (useLeaveGuard) is asked first.
+ */
 export function back(result?: unknown): void {
   const top = stack.at(-1)
   if (!top) return
@@ -258,7 +303,10 @@ export function back(result?: unknown): void {
     onRootBack()
     return
   }
-  top.result = result
+  if (popRequested.has(top.id)) return
+  const leave = mayLeave(top, result)
+  if (!leave) return
+  top.result = leave.result
   popRequested.add(top.id)
   if (router) router.back()
 }
@@ -372,6 +420,25 @@ export function useNavEntry(): StackEntry | undefined {
  */
 export function useNavArg<N extends RouteName>(name: N): ReadArgOf<N> {
   return readArg(name, useNavEntry()?.arg)
+}
+
+/**
+ * Inside a page: asked before any back request closes it (the nav bar's arrow, the system back,
+ * the browser's back). The guard answers while the page stays mounted; clearing and replacing the
+ * stack do not ask.
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const entry = useNavEntry()
+  if (!entry) return
+  leaveGuards.set(entry.id, guard)
+  onBeforeUnmount(() => {
+    if (leaveGuards.get(entry.id) === guard) leaveGuards.delete(entry.id)
+  })
+}
+
+/** Whether the entry is the top of the stack (the page the user sees). */
+export function isTop(entry: StackEntry | undefined): boolean {
+  return entry !== undefined && stack.at(-1) === entry
 }
 
 /** Inside a dialog component: its own entry (to close it). */

@@ -18,6 +18,7 @@ import { hasNoSchool, readUsers, type TokenPair } from './replies'
 
 export { hasNoSchool, readTokens, readUsers, tokenPair, type TokenPair } from './replies'
 export { getCampusList, saveCampusAndNotify } from './campus'
+export { switchUnitSession, UnitSwitchError, type UnitSwitchReason } from './unit_switch'
 export type { LoginKind } from '@/utils/storage_util'
 
 export const CONSENT_NEEDED = '请阅读并勾选用户服务协议'
