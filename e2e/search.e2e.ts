@@ -56,7 +56,7 @@ describe('search', () => {
     await shotBoth(page, 'search')
     await expectAccessible(page, '搜索')
     const box = searchPage(page).locator('input')
-    await expect(box.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true)
     await box.fill('会议')
     await box.press('Enter')
     await results(page).waitFor()

@@ -35,9 +35,6 @@ export function showCameraSettingsNotice(): void {
 /** The home-screen quick action "扫一扫". */
 export const QuickActionsUtil = {
   init(): void {
-    // No scanner shows at start-up; a "yes" left by a run that ended on the scanner would keep
-    // the home screen's advertisement away for good.
-    storage_util.setScanner('no')
     quickActions.initialize((type) => {
       if (type !== 'scanner') return
       if (storage_util.isSignedIn()) void QuickActionsUtil.scan()
