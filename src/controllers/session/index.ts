@@ -173,14 +173,13 @@ export async function getDecryptedMobile(): Promise<string> {
   }
 }
 
-/**
- * Local sign-out (sign-out, cache clearing, account cancellation, password changes): the store
- * keeps the consent answer and the recent staff schools, and the global state is reset. It
- * neither navigates nor calls the server; the sign-out sequence does that (sign_out.ts).
- */
-export function clearStorage(): void {
-  storage_util.clearKeepingConsent()
-  useGlobalLogic().clear()
-}
-
+export {
+  clearStorage,
+  deviceRegistrationId,
+  endSession,
+  signOut,
+  signOutNow,
+  type SessionEnd,
+  type SignOutFrom,
+} from './sign_out'
 export { afterExpiredLogin, installSessionHooks } from './hooks'
