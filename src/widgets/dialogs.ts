@@ -42,6 +42,8 @@ export interface BottomPickerProps {
   /** Replaces the confirm control; the place for a confirm action. */
   action?: DialogRender | null
   hideConfirm?: boolean
+  /** No "取消" control (the mask and back still close the sheet). */
+  hideCancel?: boolean
   content?: DialogRender | null
 }
 
