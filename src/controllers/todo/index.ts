@@ -10,47 +10,64 @@ import { closeOverlay, showLoading } from '@/utils/overlay'
 
 // The loading of the to-do lists, and the hand-over of a system to-do to its mini program.
 
+export interface LoadOptions {
+  /**
+   * No loading overlay: a reload after a change made elsewhere, which must not wipe the toast
+   * that reported the change ("提交成功", "删除成功").
+   */
+  quiet?: boolean
+}
+
 export interface TodoListLoader {
   /** The to-dos of the latest load that succeeded. */
   readonly todos: ShallowRef<readonly TodoList[]>
   /** Whether a load has answered (the empty view waits for it). */
   readonly loaded: Ref<boolean>
   /** Loads the list for the query as it is now; only the latest load's reply is used. */
-  load(): Promise<void>
+  load(opts?: LoadOptions): Promise<void>
 }
 
 /**
  * A list page's loader: "正在加载" over the page, the list replaced by each successful reply.
  * Filters can change faster than the server answers, so a reply to an older query is dropped
  * (it would put the list of a filter no longer shown); so are replies after the page is gone.
+ * The overlay a dropped load put up is closed by the latest one.
  */
 export function useTodoList(query: () => VexMap): TodoListLoader {
   const todos = shallowRef<readonly TodoList[]>([])
   const loaded = ref(false)
   let latest = 0
-  let pending = false
+  /** Whether this list's loading overlay is showing. */
+  let overlayUp = false
 
-  async function load(): Promise<void> {
+  function overlayDone(): boolean {
+    const was = overlayUp
+    overlayUp = false
+    return was
+  }
+
+  async function load(opts: LoadOptions = {}): Promise<void> {
     const mine = ++latest
-    pending = true
-    showLoading('正在加载')
+    if (!opts.quiet) {
+      showLoading('正在加载')
+      overlayUp = true
+    }
     try {
       const resp = Resp.fromJson(await todo.queryTodoList(query()))
       if (mine !== latest) return
-      pending = false
       loaded.value = true
       if (resp.success !== true) {
+        overlayDone()
         showFailure(resp, '服务异常')
         return
       }
       todos.value = asJsonList(resp.data).map((t) => TodoList.fromJson(t))
-      closeOverlay()
+      if (overlayDone()) closeOverlay()
     } catch (e) {
       if (mine !== latest) return
-      pending = false
       loaded.value = true
       logError('错误: ', e)
-      quietFailure(e)
+      if (overlayDone()) quietFailure(e)
     }
   }
 
@@ -58,7 +75,7 @@ export function useTodoList(query: () => VexMap): TodoListLoader {
     onScopeDispose(() => {
       latest++
       // A load still under way would leave its blocking overlay over the next page.
-      if (pending) closeOverlay()
+      if (overlayDone()) closeOverlay()
     })
   }
   return { todos, loaded, load }
