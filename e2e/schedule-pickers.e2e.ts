@@ -1,51 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  expectAccessible,
-  resetSim,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
-import { button, layer, signIn, toastText } from './steps'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible, shotBoth, simAdmin } from './harness'
+import { button, layer, toastText } from './steps'
 import {
   openRoute,
   pickerRow,
   rowValue,
   searchPeople,
   sheet,
-  type DevServer,
+  devServerFlows,
 } from './steps_schedule'
 
 // The person pickers and the date-time sheet, reached from the schedule editor as a user would,
 // against the simulator's 60 people of 澜星第一中学. The editor is opened from the dev server
 // (the calendar that leads there is checked in schedules.e2e.ts).
 
-let dev: DevServer | null = null
-let context: BrowserContext | null = null
-
-beforeAll(async () => {
-  dev = await startDevServer()
-}, 120_000)
-
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await dev?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = null
-  await resetSim()
-})
+const flows = devServerFlows()
 
 async function teacherOnEditor(): Promise<Page> {
-  const phone = await signIn('teacher01', { url: dev!.url, readyTimeout: 60_000 })
-  context = phone.context
-  await openRoute(phone.page, '/schedule/create')
-  return phone.page
+  const page = await flows.teacher()
+  await openRoute(page, '/schedule/create')
+  return page
 }
 
 const visible = (page: Page) => page.locator('.nav-layer:visible')

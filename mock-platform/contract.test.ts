@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startSimulator, type Simulator } from './server'
+import { DEFAULT_APP_VERSION, startSimulator, type Simulator } from './server'
 // Also gives node the localStorage the shared test setup clears.
 import './test_kit'
 
@@ -146,6 +146,8 @@ describe('the app services read every reply of the simulator', () => {
     const schools = await common.queryAllSchoolList('澜星')
     expect(list(schools.list, R.SimpleSchool).map((s) => s.id)).toContain('1001')
     expect(ok(await common.showOtherLogin())).toBe(true)
+    // Test mode answers no version until a flow asks for one.
+    sim.sim.config.appVersion = { ...DEFAULT_APP_VERSION }
     expect(
       R.Version.fromJson(ok(await common.queryAppVersion('com.quorvel.velmora'))),
     ).toMatchObject({
@@ -213,6 +215,8 @@ describe('the app services read every reply of the simulator', () => {
       photoAttachmentUrl: expect.any(String),
       url: expect.any(String),
     })
+    // Nor a pop-up advertisement.
+    sim.sim.config.popupAdvert = true
     expect(ok(await app.photoInfo('1001'))[0].url).toMatch(/^http/)
     ok(await common.bindJpushRegistration('REG-C'))
     ok(await common.unbindJpush('REG-C'))

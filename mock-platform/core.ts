@@ -13,8 +13,17 @@ export interface AppVersionConfig {
 
 export interface SimConfig {
   tokenTtlMs: number
-  /** The app's newest version as the version call answers it; null answers "no version". */
+  /**
+   * The app's newest version as the version call answers it; null answers "no version" (the
+   * default in test mode, so that flows of other screens meet no update offer).
+   */
   appVersion: AppVersionConfig | null
+  /**
+   * Whether the pop-up advertisement (photo type 2) is served: always for `npm start`; in test
+   * mode only when a flow asks for it, so that flows of other screens land on a home screen with
+   * no dialog over it.
+   */
+  popupAdvert: boolean
 }
 
 export interface Sim {

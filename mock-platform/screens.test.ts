@@ -78,6 +78,7 @@ describe('home', () => {
     '%s: pictures, collected apps of both kinds, unread messages',
     async (_, login, unitId, userType) => {
       const t = await login()
+      sim.sim.config.popupAdvert = true
       for (const type of ['1', '2']) {
         const pics = await get('operate', '/api/advertise/advertise/photo/info', t, {
           appType: '4',
@@ -105,6 +106,21 @@ describe('home', () => {
       }
     },
   )
+
+  it('serves the pop-up advertisement in test mode only when a flow asks for it', async () => {
+    const t = await loginC('13800000001')
+    const q = { appType: '4', customerId: '1001', type: '2' }
+    expect(await get('operate', '/api/advertise/advertise/photo/info', t, q)).toEqual([])
+    const r = await fetch(`${sim.url}/__admin/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ popupAdvert: true }),
+    })
+    expect(await r.json()).toMatchObject({ ok: true, popupAdvert: true })
+    expect(await get('operate', '/api/advertise/advertise/photo/info', t, q)).toHaveLength(1)
+    sim.reset()
+    expect(sim.sim.config.popupAdvert).toBe(false)
+  })
 })
 
 describe('application centre', () => {

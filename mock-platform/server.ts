@@ -200,7 +200,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const now = opts.now ?? Date.now
   const initialConfig = (): SimConfig => ({
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TTL,
-    appVersion: { ...DEFAULT_APP_VERSION },
+    // Test mode: the home screen opens with no dialog over it unless a flow asks for one
+    // (`POST /__admin/config` with `appVersion` or `popupAdvert`).
+    appVersion: mode === 'dev' ? { ...DEFAULT_APP_VERSION } : null,
+    popupAdvert: mode === 'dev',
   })
   const seedApps = { wechatAppId: settings.wechatAppId, alipayAppId: settings.alipayAppId }
   let port = 0
@@ -340,8 +343,17 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           throw new BadInput('appVersion must be an object or null')
         sim.config.appVersion = v === null ? null : { ...DEFAULT_APP_VERSION, ...(v as object) }
       }
+      if (b.popupAdvert !== undefined) {
+        if (typeof b.popupAdvert !== 'boolean') throw new BadInput('popupAdvert must be a boolean')
+        sim.config.popupAdvert = b.popupAdvert
+      }
       return {
-        json: { ok: true, tokenTtlMs: sim.config.tokenTtlMs, appVersion: sim.config.appVersion },
+        json: {
+          ok: true,
+          tokenTtlMs: sim.config.tokenTtlMs,
+          appVersion: sim.config.appVersion,
+          popupAdvert: sim.config.popupAdvert,
+        },
       }
     }
     if (name === 'sms' && method === 'GET') {

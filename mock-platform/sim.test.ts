@@ -867,13 +867,20 @@ describe('every call answers in the form its readers need', () => {
     ] as const) {
       envelopeOk(await call(service, 'GET', path, { token: t, params }))
     }
-    expect(
+    const appVersion = async () =>
       (
         await call('operate', 'GET', '/api/resources/version/new-version', {
           params: { identify: 'com.quorvel.velmora' },
         })
-      ).json.data,
-    ).toMatchObject({
+      ).json.data
+    // Test mode offers no newer version until a flow asks for one.
+    expect(await appVersion()).toBeNull()
+    await fetch(`${sim.url}/__admin/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appVersion: {} }),
+    })
+    expect(await appVersion()).toMatchObject({
       upgradeVersion: '2',
       version: '1.1.0',
       upgradeType: 1,

@@ -30,7 +30,7 @@ function run(label, cmd, args) {
   })
 }
 
-function countVitest(file, label) {
+function countVitest(file, label, exitedOk) {
   if (!existsSync(file)) {
     failed += 1
     results.push(`${label}: no report`)
@@ -39,10 +39,13 @@ function countVitest(file, label) {
   const r = JSON.parse(readFileSync(file, 'utf8'))
   passed += r.numPassedTests
   failed += r.numFailedTests
-  // A suite that fails to load has no tests to count; count it as one failure.
-  const broken = (r.testResults ?? []).filter(
-    (s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0,
+  // A suite that fails to load, or whose set-up fails before any test runs (its tests then read
+  // as skipped), counts as one failure: a suite that never ran must not pass unseen.
+  let broken = (r.testResults ?? []).filter(
+    (s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'),
   ).length
+  // And a runner that failed with nothing counted against it is a failure too.
+  if (!exitedOk && r.numFailedTests + broken === 0) broken = 1
   failed += broken
   results.push(`${label}: ${r.numPassedTests} passed, ${r.numFailedTests + broken} failed`)
 }
@@ -57,8 +60,12 @@ count(await run('lint', 'npm', ['run', 'lint']))
 count(await run('layers', 'npm', ['run', 'layers']))
 
 const reporters = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
-await run('unit and component tests', node, [binOf('vitest'), 'run', ...reporters(unitReport)])
-countVitest(unitReport, 'unit')
+const unitOk = await run('unit and component tests', node, [
+  binOf('vitest'),
+  'run',
+  ...reporters(unitReport),
+])
+countVitest(unitReport, 'unit', unitOk)
 
 // The plain sim build, with .env.sim as it stands (what `npm run build -- --mode sim` makes).
 count(
@@ -75,8 +82,11 @@ count(
   ]),
 )
 
-await run('end-to-end flows', node, [join(ROOT, 'scripts/e2e.mjs'), ...reporters(e2eReport)])
-countVitest(e2eReport, 'e2e')
+const e2eOk = await run('end-to-end flows', node, [
+  join(ROOT, 'scripts/e2e.mjs'),
+  ...reporters(e2eReport),
+])
+countVitest(e2eReport, 'e2e', e2eOk)
 
 console.log('\n' + results.join('\n'))
 console.log(`${passed} passed, ${failed} failed`)

@@ -29,7 +29,7 @@ const PAGES = {
   '/message/detail/noDisturbing': () => import('@/pages/message/NoDisturbingPage.vue'),
   '/message/detail/infoDetail': () => import('@/pages/message/InfoDetailPage.vue'),
   '/user/about': placeholder,
-  '/user/setting': placeholder,
+  '/user/setting': () => import('@/pages/user/setting/SettingPage.vue'),
   '/user/about/privacyPolicy': () => import('@/pages/user/about/PrivacyPolicyPage.vue'),
   '/user/about/userAgreement': () => import('@/pages/user/about/UserAgreementPage.vue'),
   '/common/webview': () => import('@/pages/common/webview/WebViewContainer.vue'),
@@ -38,7 +38,7 @@ const PAGES = {
   '/common/bindConsumer_B': () => import('@/pages/common/BindConsumer_B.vue'),
   '/common/bindConsumer_C': () => import('@/pages/common/BindConsumer_C.vue'),
   '/common/authIdentity_c': () => import('@/pages/common/AuthIdentity_C.vue'),
-  '/user/setting/changePassword': placeholder,
+  '/user/setting/changePassword': () => import('@/pages/user/setting/ChangePassword.vue'),
   '/personalInfo/cropImageRoute': placeholder,
   '/todo': () => import('@/pages/todo/TodoPage.vue'),
   '/todo/personalTodo': () => import('@/pages/todo/PersonalTodoPage.vue'),
@@ -48,19 +48,23 @@ const PAGES = {
   '/todo/TodoParticipantListPage': () => import('@/pages/todo/pickers/TodoParticipantListPage.vue'),
   '/todo/TodoDetailPage': () => import('@/pages/todo/TodoDetailPage.vue'),
   '/todo/ParticipantDetailPage': () => import('@/pages/todo/pickers/ParticipantDetailPage.vue'),
-  '/schedule': placeholder,
+  '/schedule': () => import('@/pages/schedule/Schedule.vue'),
   '/schedule/create': () => import('@/pages/schedule/CreateSchedule.vue'),
-  '/schedule/detail': placeholder,
-  '/schedule/manage': placeholder,
+  '/schedule/detail': () => import('@/pages/schedule/ScheduleDetail.vue'),
+  '/schedule/manage': () => import('@/pages/schedule/ScheduleManage.vue'),
   '/user/school': placeholder,
-  '/user/security/c': placeholder,
-  '/user/security/c/logout': placeholder,
-  '/user/security/c/toCancel': placeholder,
-  '/user/security/b': placeholder,
-  '/user/security/b/changePhoneNumber': placeholder,
-  '/user/security/changePassword': placeholder,
-  '/user/security/changePassword/phoneAuthentication': placeholder,
-  '/user/security/changePassword/originalPasswordAuthentication': placeholder,
+  '/user/security/c': () => import('@/pages/user/security/CSecurityPage.vue'),
+  '/user/security/c/logout': () => import('@/pages/user/security/Logout.vue'),
+  '/user/security/c/toCancel': () => import('@/pages/user/security/ToCancel.vue'),
+  '/user/security/b': () => import('@/pages/user/security/BSecurityPage.vue'),
+  '/user/security/b/changePhoneNumber': () =>
+    import('@/pages/user/security/BChangePhoneNumberPage.vue'),
+  '/user/security/changePassword': () =>
+    import('@/pages/user/security/SecurityChangePasswordPage.vue'),
+  '/user/security/changePassword/phoneAuthentication': () =>
+    import('@/pages/user/security/SecurityChangePasswordPhoneAuthenticationPage.vue'),
+  '/user/security/changePassword/originalPasswordAuthentication': () =>
+    import('@/pages/user/security/SecurityChangePasswordOriginalPasswordAuthenticationPage.vue'),
 } satisfies Record<RouteName, PageLoader>
 
 let built: RouteDef[] | null = null

@@ -118,6 +118,7 @@ function photoInfo(ctx: Ctx): Reply {
     url,
   })
   if (type === '2') {
+    if (!ctx.sim.config.popupAdvert) return ok([])
     return ok([pic('900401', webUrl(ctx, '{web}/web/card.html'), '一卡通充值享好礼')])
   }
   // The first banner is the one shown: the first school links to a page of the app, the others

@@ -55,7 +55,7 @@ vi.mock('@/utils/overlay', () => ({
   toast: vi.fn(),
 }))
 
-const { VersionCheck, APP_ID } = await import('./version_check')
+const { VersionCheck, APP_ID, wholeNumber } = await import('./version_check')
 const { Global } = await import('@/global')
 const { config } = await import('@/config')
 const { setPlatform } = await import('@/platform/os')
@@ -202,5 +202,89 @@ describe('VersionCheck', () => {
     expect(h.request).toHaveBeenCalledWith('storage')
     expect(h.installApk).not.toHaveBeenCalled()
     expect(h.closeOverlay).toHaveBeenCalled()
+  })
+})
+
+describe('version codes', () => {
+  it.each([
+    ['7', 7],
+    [7, 7],
+    ['+7', 7],
+    ['-1', -1],
+    [' 12 ', 12],
+    ['007', 7],
+    ['12abc', null],
+    ['1.5', null],
+    [1.5, null],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['+', null],
+    ['١٢', null],
+    [null, null],
+  ])('%j reads as %s', (raw, n) => {
+    if (n === null) expect(() => wholeNumber(raw)).toThrow()
+    else expect(wholeNumber(raw)).toBe(n)
+  })
+})
+
+describe("the home screen's update offer", () => {
+  beforeEach(() => {
+    h.queryAppVersion.mockReset()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  const offer = (data: Record<string, unknown> | null, extra: object = {}) => ({
+    code: 200,
+    success: true,
+    data: data && { version: '2.0.0', content: '新功能', upgradeType: 1, ...data },
+    ...extra,
+  })
+
+  it.each([
+    // build, server data → offer (null: none)
+    ['1', { upgradeVersion: '2' }, { forced: false, version: '2.0.0', content: '新功能' }],
+    [
+      '1',
+      { upgradeVersion: 2, upgradeType: 0 },
+      { forced: true, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', upgradeType: '0' },
+      { forced: false, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', upgradeType: 2 },
+      { forced: false, version: '2.0.0', content: '新功能' },
+    ],
+    [
+      '1',
+      { upgradeVersion: '2', version: null, content: 5 },
+      { forced: false, version: '', content: '' },
+    ],
+    ['2', { upgradeVersion: '2' }, null],
+    ['3', { upgradeVersion: '2' }, null],
+    ['1', { upgradeVersion: '12abc' }, null],
+    ['1', { upgradeVersion: '1.5' }, null],
+    ['1', { upgradeVersion: null }, null],
+    ['1.0', { upgradeVersion: '9' }, null],
+    ['1', null, null],
+  ])('build %s, %j → %j', async (build, data, expected) => {
+    h.build = build
+    h.queryAppVersion.mockResolvedValue(offer(data))
+    await expect(new VersionCheck().homeOffer()).resolves.toEqual(expected)
+    expect(h.queryAppVersion).toHaveBeenCalledWith('com.quorvel.velmora')
+  })
+
+  it.each([
+    ['a refused reply', () => offer({ upgradeVersion: '9' }, { success: false })],
+    ['a reply that is no map', () => 'oops'],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('%s offers nothing', async (_w, answer) => {
+    h.build = '1'
+    h.queryAppVersion.mockImplementation(async () => answer())
+    await expect(new VersionCheck().homeOffer()).resolves.toBeNull()
   })
 })

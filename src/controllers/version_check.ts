@@ -27,10 +27,28 @@ export interface VersionResult {
   upgradeVersion?: number
 }
 
-function wholeNumber(v: unknown): number {
+/**
+ * A version code as a whole number: digits with an optional sign and nothing else, so that
+ * "12abc" or "1.5" offers no update (a prefix parse would read 12 and 1).
+ */
+export function wholeNumber(v: unknown): number {
   const s = textForm(v).trim()
-  if (!/^-?\d+$/.test(s)) throw new TypeError('not a whole number')
+  if (!/^[+-]?\d+$/.test(s)) throw new TypeError('not a whole number')
   return Number.parseInt(s, 10)
+}
+
+/** The home screen's own update offer. */
+export interface UpdateOffer {
+  /** Only "立即更新": "upgradeType" is the number 0. */
+  forced: boolean
+  /** The version name shown in the title. */
+  version: string
+  /** The update notes. */
+  content: string
+}
+
+function shownText(v: unknown): string {
+  return typeof v === 'string' ? v : ''
 }
 
 export class MarketUtil {
@@ -81,6 +99,35 @@ export class VersionCheck {
     }
   }
 
+  /**
+   * The home screen's check: an offer while the installed build is below the server's
+   * "upgradeVersion" (both whole numbers), nothing stored and nothing put off; null otherwise,
+   * also on any failure.
+   */
+  async homeOffer(): Promise<UpdateOffer | null> {
+    try {
+      const info = await getPackageInfo()
+      const reply = await common.queryAppVersion(info.packageName)
+      if (!isJsonObject(reply) || reply.success !== true || !isJsonObject(reply.data)) return null
+      const data = reply.data
+      if (wholeNumber(info.buildNumber) >= wholeNumber(data.upgradeVersion)) return null
+      return {
+        forced: data.upgradeType === 0,
+        version: shownText(data.version),
+        content: shownText(data.content),
+      }
+    } catch (e) {
+      logError('检查更新失败', e)
+      return null
+    }
+  }
+
+  /** "立即更新": the update on Android, the App Store page on iOS. */
+  startUpdate(): void {
+    if (isAndroid()) void this.downloadApk()
+    else if (isIOS()) void openAppStore()
+  }
+
   /** The update dialog; nothing while another dialog is open. */
   showVersionDialog(forced: boolean, upgradeVersion: number): void {
     if (isDialogOpen()) return
@@ -93,12 +140,8 @@ export class VersionCheck {
         confirmText: '立即更新',
         onCancel: () => storage_util.setSkipVersion(upgradeVersion),
         onConfirm: () => {
-          if (isAndroid()) {
-            storage_util.setSkipVersion(upgradeVersion)
-            void this.downloadApk()
-          } else if (isIOS()) {
-            void openAppStore()
-          }
+          if (isAndroid()) storage_util.setSkipVersion(upgradeVersion)
+          this.startUpdate()
         },
       },
       { backClosable: false },

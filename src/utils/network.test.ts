@@ -35,6 +35,15 @@ describe('checkNetwork', () => {
     expect(showLoading).not.toHaveBeenCalled()
   })
 
+  it('with keepOverlay leaves a toast up when online, and still shows the offline overlay', async () => {
+    getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' })
+    await checkNetwork({ keepOverlay: true })
+    expect(closeOverlay).not.toHaveBeenCalled()
+    getStatus.mockResolvedValue({ connected: false, connectionType: 'none' })
+    await checkNetwork({ keepOverlay: true })
+    expect(showLoading).toHaveBeenCalledWith('网络异常', { block: true })
+  })
+
   it('logs a failed platform query and ends the check', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     getStatus.mockRejectedValue(new Error('plugin unavailable'))

@@ -1,8 +1,12 @@
 import { network } from '@/platform/network'
 import { closeOverlay, showLoading } from '@/utils/overlay'
 
-/** Offline: the blocking "网络异常" overlay, until a check or the connectivity watch finds a connection. Online: dismisses the overlay. */
-export async function checkNetwork(): Promise<void> {
+/**
+ * Offline: the blocking "网络异常" overlay, until a check or the connectivity watch finds a
+ * connection. Online: dismisses the overlay, unless `keepOverlay` (a page that opens under a
+ * toast someone else just showed, such as "登录成功", leaves it up).
+ */
+export async function checkNetwork(opts: { keepOverlay?: boolean } = {}): Promise<void> {
   let connected: boolean
   try {
     connected = (await network.getStatus()).connected
@@ -10,6 +14,6 @@ export async function checkNetwork(): Promise<void> {
     console.log('网络状态查询失败:', e instanceof Error ? e.message : String(e))
     return
   }
-  if (connected) closeOverlay()
-  else showLoading('网络异常', { block: true })
+  if (!connected) showLoading('网络异常', { block: true })
+  else if (!opts.keepOverlay) closeOverlay()
 }

@@ -54,16 +54,56 @@ describe('route table', () => {
     expect(readArg('/message/detail', group.toJson())).toBeUndefined()
   })
 
-  it('lets home-screen links open only the argument-free pages they name', () => {
+  it('lets home-screen links open only the argument-free pages they name, and the settings', () => {
     expect(Object.keys(ROUTE_ARGS).filter((n) => isLinkable(n))).toEqual([
+      '/home',
+      '/home/search',
+      '/home/scanner',
       '/home/appCenter',
+      '/home/appCenterNew',
       '/home/appManage',
+      '/home/appManageNew',
       '/home/navManage',
+      '/home/navManage/sortApp',
+      '/login',
+      '/login/register',
       '/personalInfo',
+      '/user/about',
       '/user/setting',
+      '/user/about/privacyPolicy',
+      '/user/about/userAgreement',
+      '/common/chooseSchool_b',
+      '/common/authIdentity_c',
+      '/todo',
+      '/todo/personalTodo',
+      '/todo/systemTod',
+      '/schedule',
+      '/schedule/manage',
+      '/user/school',
+      '/user/security/c',
+      '/user/security/b',
+      '/user/security/changePassword/originalPasswordAuthentication',
     ])
-    expect(isLinkable('/common/webview')).toBe(false)
-    expect(isLinkable('/home/navmanage')).toBe(false)
+  })
+
+  it.each([
+    '/common/webview',
+    '/schedule/detail',
+    '/login/main',
+    '/message/detail',
+    '/user/security/c/logout',
+    '/home/navManage/sortNav',
+    '/home/navmanage',
+    '/home/appCenter/',
+    '/home/appCenter?tab=1',
+    '/user/setting#x',
+    ' /todo',
+    'home/appCenter',
+    'https://a.cn/home/appCenter',
+    'constructor',
+    '__proto__',
+  ])('a link never opens %j', (link) => {
+    expect(isLinkable(link)).toBe(false)
   })
 
   it('types every opening by the table (checked by vue-tsc)', () => {

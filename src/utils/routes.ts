@@ -13,7 +13,10 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 export interface RouteArgs<In, Out, Result> {
   /** Shapes the value the page was opened with; a value that does not fit reads as missing. */
   readonly read: (raw: unknown) => Out
-  /** Opened by a home-screen link that names it (such a link carries no argument). */
+  /**
+   * Opened by a home-screen link that names it: every route that takes no argument (such a link
+   * carries none), and the settings page, which a link opens without its optional number.
+   */
   readonly linkable: boolean
   /** Type only: what an opener passes. */
   readonly in?: In
@@ -28,9 +31,9 @@ function spec<In, Out, Result>(
   return { read, linkable }
 }
 
-/** No argument (an opener passes none). */
-const none = <Result = undefined>(linkable = false): RouteArgs<undefined, undefined, Result> =>
-  spec(() => undefined, linkable)
+/** No argument (an opener passes none); a link may open it. */
+const none = <Result = undefined>(): RouteArgs<undefined, undefined, Result> =>
+  spec(() => undefined, true)
 
 /** An argument the page does not read (its openers pass one all the same). */
 const ignored = <In>(): RouteArgs<In | undefined, undefined, undefined> => spec(() => undefined)
@@ -144,11 +147,11 @@ export const ROUTE_ARGS = {
   '/home': none(),
   '/home/search': none(),
   '/home/scanner': none(),
-  '/home/appCenter': none(true),
+  '/home/appCenter': none(),
   '/home/appCenterNew': none(),
-  '/home/appManage': none(true),
+  '/home/appManage': none(),
   '/home/appManageNew': none<boolean>(),
-  '/home/navManage': none(true),
+  '/home/navManage': none(),
   '/home/navManage/sortApp': none<boolean>(),
   '/home/navManage/sortNav': spec<readonly [string, string], readonly [string, string] | undefined, boolean>(pair(isText, isText)),
   '/login': none(),
@@ -156,7 +159,7 @@ export const ROUTE_ARGS = {
   '/login/register': none(),
   '/login/findPsw': spec<'CONSUMER' | 'ENTERPRISE', string | undefined, true>(text),
   '/login/password': ignored<{ to: '/home' }>(),
-  '/personalInfo': none(true),
+  '/personalInfo': none(),
   '/message/detail': spec<Info, Info | undefined, undefined>(recordOf<Info>()),
   '/message/detail/noDisturbing': spec<readonly [string, number], readonly [string, number] | undefined, undefined>(pair(isText, isInteger)),
   '/message/detail/infoDetail': spec<InfoDetailArg, InfoDetailArg | undefined, undefined>(map),

@@ -119,6 +119,25 @@ export function saveTokenInfo_C(accessToken: string, refreshToken: string): void
   Global.prefs.setString(KEY_REFRESH_TOKEN, refreshToken)
 }
 
+/** The staff session's own keys as they stand, to put back when a unit switch fails. */
+export interface StaffSessionSnapshot {
+  readonly values: ReadonlyMap<PrefKey, string | null>
+}
+
+const STAFF_SESSION_KEYS: readonly PrefKey[] = [KEY_TOKEN, KEY_REFRESH_TOKEN, KEY_LOGIN_TYPE]
+
+export function snapshotStaffSession(): StaffSessionSnapshot {
+  return { values: new Map(STAFF_SESSION_KEYS.map((k) => [k, Global.prefs.getString(k)])) }
+}
+
+/** Puts the keys of a snapshot back exactly, removing those that were not stored then. */
+export function restoreStaffSession(snapshot: StaffSessionSnapshot): void {
+  for (const [key, value] of snapshot.values) {
+    if (value === null) Global.prefs.remove(key)
+    else Global.prefs.setString(key, value)
+  }
+}
+
 /** The user with id "0" that stands in while nobody is stored. */
 function emptyUser(): User {
   return User.fromJson({

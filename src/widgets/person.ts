@@ -15,8 +15,8 @@ export function person(userName: string, userId: string): PersonEntry {
   return { userName, userId }
 }
 
-/** A text field of an entry: "" when missing or null, the text form of anything else. */
-function textOf(o: JsonObject, key: string): string {
+/** A text field of a reply's map: "" when missing or null, the text form of anything else. */
+export function textOf(o: JsonObject, key: string): string {
   const v = o[key]
   return v === undefined || v === null ? '' : textForm(v)
 }

@@ -18,6 +18,7 @@ import { hasNoSchool, readUsers, type TokenPair } from './replies'
 
 export { hasNoSchool, readTokens, readUsers, tokenPair, type TokenPair } from './replies'
 export { getCampusList, saveCampusAndNotify } from './campus'
+export { switchUnitSession, UnitSwitchError, type UnitSwitchReason } from './unit_switch'
 export type { LoginKind } from '@/utils/storage_util'
 
 export const CONSENT_NEEDED = '请阅读并勾选用户服务协议'
@@ -172,14 +173,13 @@ export async function getDecryptedMobile(): Promise<string> {
   }
 }
 
-/**
- * Local sign-out (sign-out, cache clearing, account cancellation, password changes): the store
- * keeps the consent answer and the recent staff schools, and the global state is reset. It
- * neither navigates nor calls the server; the sign-out sequence does that (sign_out.ts).
- */
-export function clearStorage(): void {
-  storage_util.clearKeepingConsent()
-  useGlobalLogic().clear()
-}
-
+export {
+  clearStorage,
+  deviceRegistrationId,
+  endSession,
+  signOut,
+  signOutNow,
+  type SessionEnd,
+  type SignOutFrom,
+} from './sign_out'
 export { afterExpiredLogin, installSessionHooks } from './hooks'

@@ -30,6 +30,11 @@ vi.mock('@/controllers/session', async (orig) => ({
   ...(await orig<object>()),
   getCampusList: h.getCampusList,
 }))
+// The shell is tested on its own: the home tab's loads are the home screen's tests.
+vi.mock('@/pages/home/HomePage.vue', () => ({
+  __esModule: true,
+  default: { name: 'HomePage', render: () => null },
+}))
 const { TAB_VISIBLE } = await import('@/utils/nav')
 const { default: BottomBar } = await import('./BottomBar.vue')
 const { useGlobalLogic } = await import('@/controllers/global/GlobalLogic')
@@ -120,6 +125,18 @@ describe('BottomBar', () => {
     expect(w.find('[data-tab="3"]').attributes('aria-selected')).toBe('true')
     expect(tabVisibility(w)).toEqual([false, false, false, true])
     expect(w.find('.tab-body').text()).toContain('我的')
+  })
+
+  it('a tab chosen from inside a page (setCurrentTab and a jump) shows its page', async () => {
+    const { w, logic } = await open()
+    logic.setCurrentTab(2)
+    logic.state.pageController.jumpToPage(2)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
+    expect(tabVisibility(w)).toEqual([false, false, true, false])
+    expect(w.find('.tab-body').text()).toContain('应用')
   })
 
   it('opening: push bound, campuses loaded only for a staff login, the update check only on Android', async () => {

@@ -176,8 +176,15 @@ describe('CreateSchedule, creating', () => {
   })
 
   it('the reminder sheet lists the table of the kind shown and picks one', async () => {
+    let closed: () => void = () => {}
+    vi.mocked(showBottomPicker).mockReturnValue({
+      closed: new Promise<void>((ok) => (closed = ok)),
+    } as never)
     const w = await mountPage(CreateSchedule)
     await tapRow(w, '提醒')
+    // A second tap while it shows opens no second sheet.
+    await tapRow(w, '提醒')
+    expect(showBottomPicker).toHaveBeenCalledTimes(1)
     const sheet = vi.mocked(showBottomPicker).mock.calls[0]![0]
     expect(sheet).toMatchObject({ title: '时间提醒', hideConfirm: true, hideCancel: true })
     const close = vi.fn()
@@ -185,9 +192,12 @@ describe('CreateSchedule, creating', () => {
     const props = list.props as { options: { label: string }[]; onPick: (o: unknown) => void }
     expect(props.options.map((o) => o.label)[0]).toBe('无')
     props.onPick(props.options[0])
+    closed()
     await flushPromises()
     expect(close).toHaveBeenCalled()
     expect(shown(w, '提醒')).toBe('无')
+    await tapRow(w, '提醒')
+    expect(showBottomPicker).toHaveBeenCalledTimes(2)
   })
 })
 

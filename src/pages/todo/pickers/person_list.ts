@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { Resp } from '@/models'
 import * as todo from '@/services/todo'
 import { quietFailure, showFailure } from '@/utils/failure'
@@ -23,6 +23,7 @@ export function searchPeople(all: readonly PersonEntry[], text: string): PersonE
   return all.filter((p) => p.userName.includes(text))
 }
 
+/** Inside a picker page: the unit's people, loaded when the page opens. */
 export function usePersonList() {
   const user = storage_util.getUserInfo()
   const all = shallowRef<PersonEntry[]>([])
@@ -61,9 +62,8 @@ export function usePersonList() {
     visible.value = searchPeople(all.value, text)
   }
 
-  function dispose(): void {
-    disposed = true
-  }
+  onMounted(() => void getUserList())
+  onBeforeUnmount(() => (disposed = true))
 
-  return { user, all, visible, keyword, loaded, getUserList, search, dispose }
+  return { user, all, visible, keyword, loaded, getUserList, search }
 }
