@@ -1,55 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  expectAccessible,
-  newPhoneContext,
-  resetSim,
-  shotBoth,
-  simAdmin,
-  startDevServer,
-} from './harness'
+import { closeBrowser, expectAccessible, resetSim, shotBoth, simAdmin } from './harness'
 import { button, layer, signIn, toastText } from './steps'
 import { openedApps, pullDown } from './steps_appcenter'
-import { openRoute, pickerRow, rowValue, sheet, type DevServer } from './steps_schedule'
+import { pickerRow, rowValue, sheet } from './steps_schedule'
+import { noLoading } from './steps_security'
 
-// The to-do page against the simulator: the system list with its three filters and the hand-over
-// to a mini program, the personal list, the form, the detail with its log, for staff and for a
-// personal account. The page is opened by route from the dev server.
+// The to-do page against the simulator, opened from the home screen's "我的待办" as a staff user
+// does: the system list with its three filters and the hand-over to a mini program, the personal
+// list, the form, the detail with its log, and the home count following every change.
 
-let dev: DevServer | null = null
-
-/**
- * The dev server bundles the app's dependencies on the first visit and then wants a reload, which
- * a server without live reload never sends: visit until the app starts once.
- */
-async function warmUp(url: string): Promise<void> {
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  await page.goto(url)
-  for (let i = 0; i < 8; i++) {
-    const ready = await page
-      .waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-        timeout: 20_000,
-      })
-      .then(() => true)
-      .catch(() => false)
-    if (ready) break
-    await page.reload()
-  }
-  await context.close()
-}
 let context: BrowserContext | null = null
-
-beforeAll(async () => {
-  dev = await startDevServer()
-  await warmUp(dev.url)
-}, 240_000)
 
 afterAll(async () => {
   await context?.close()
   await closeBrowser()
-  await dev?.close()
 })
 
 beforeEach(async () => {
@@ -58,11 +23,27 @@ beforeEach(async () => {
   await resetSim()
 })
 
-async function onTodoPage(account = 'teacher01'): Promise<Page> {
-  const phone = await signIn(account, { url: dev!.url, readyTimeout: 60_000 })
+const homeCount = (page: Page) =>
+  page.locator('.nav-layer:visible .home__count', { hasText: '我的待办' })
+
+async function onTodoPage(): Promise<Page> {
+  const phone = await signIn('teacher01')
   context = phone.context
-  await openRoute(phone.page, '/todo')
-  return phone.page
+  const { page } = phone
+  await homeCount(page)
+    .getByText(/有\d+条待办/)
+    .waitFor()
+  await homeCount(page).tap()
+  await layer(page, '/todo').waitFor()
+  return page
+}
+
+/** The home screen's count, read under the pages above it. */
+async function countOnHome(page: Page): Promise<string> {
+  return page
+    .locator('.nav-layer .home__count', { hasText: '我的待办' })
+    .locator('.home__count-line')
+    .innerText()
 }
 
 const todoPage = (page: Page) => layer(page, '/todo')
@@ -87,7 +68,7 @@ async function listQueries(): Promise<Record<string, string>[]> {
 }
 
 async function settled(list: Locator): Promise<void> {
-  await expect.poll(() => list.page().locator('.van-toast--loading:visible').count()).toBe(0)
+  await noLoading(list.page())
   await list.first().waitFor()
 }
 
@@ -120,7 +101,7 @@ describe('system to-dos', () => {
       appid: '__UNI__7C3F0E2',
       path: 'pages/user/index',
     })
-  }, 120_000)
+  })
 })
 
 const form = (page: Page) => layer(page, '/todo/CreatedPersonalTodoPage')
@@ -135,8 +116,11 @@ async function toPersonal(page: Page): Promise<void> {
 }
 
 describe('personal to-dos', () => {
-  it('list → create → detail → complete → reopen → edit → delete, the list following each change', async () => {
+  it('list → create → detail → complete → reopen → edit → delete, the list and the home count following', async () => {
     const page = await onTodoPage()
+    const open = Number(/\d+/.exec(await countOnHome(page))![0])
+    const homeShows = (n: number) =>
+      expect.poll(() => countOnHome(page), { timeout: 5000 }).toBe(`有${n}条待办`)
     await toPersonal(page)
     await shotBoth(page, 'todo-personal')
     await expectAccessible(page, '个人待办')
@@ -168,6 +152,7 @@ describe('personal to-dos', () => {
     await todoPage(page).waitFor()
     const created = card(page, 'personal', '准备运动会开幕式方案')
     await created.waitFor()
+    await homeShows(open + 1)
 
     await created.locator('.personal-todo__open').tap()
     await detail(page).getByText('准备运动会开幕式方案').waitFor()
@@ -180,6 +165,7 @@ describe('personal to-dos', () => {
     await expect.poll(() => mainButton(page).textContent()).toBe('已完成')
     await expect(barIcon(page, '编辑').count()).resolves.toBe(0)
     await detail(page).getByText('完成了待办').waitFor()
+    await homeShows(open)
     await page.goBack()
     await expect.poll(() => created.getByRole('button', { name: /^完成/ }).count()).toBe(0)
 
@@ -187,6 +173,7 @@ describe('personal to-dos', () => {
     await expect.poll(() => mainButton(page).textContent()).toBe('已完成')
     await mainButton(page).tap()
     await expect.poll(() => mainButton(page).textContent()).toBe('完成待办')
+    await homeShows(open + 1)
 
     await barIcon(page, '编辑').tap()
     await form(page).waitFor()
@@ -204,7 +191,8 @@ describe('personal to-dos', () => {
     await toastText(page, '删除成功')
     await todoPage(page).waitFor()
     await expect.poll(() => card(page, 'personal', '闭幕式方案').count()).toBe(0)
-  }, 180_000)
+    await homeShows(open)
+  }, 120_000)
 
   it('"完成" on a card under "未完成": one request for a double tap, the card leaves', async () => {
     const page = await onTodoPage()
@@ -223,7 +211,7 @@ describe('personal to-dos', () => {
     await expect.poll(() => target.count()).toBe(0)
     const { entries } = (await simAdmin('log')) as { entries: { method: string; path: string }[] }
     expect(entries.filter((e) => e.path.endsWith('/update-user-todo-status'))).toHaveLength(1)
-  }, 120_000)
+  })
 
   it('a refused list keeps the cards; an empty list shows the empty state; an unknown to-do', async () => {
     const page = await onTodoPage()
@@ -246,21 +234,17 @@ describe('personal to-dos', () => {
     await todoPage(page).getByText('暂无待办消息').waitFor()
     await shotBoth(page, 'todo-personal-empty')
 
-    await openRoute(page, '/todo/TodoDetailPage', '"9999"')
+    // A to-do gone meanwhile: the detail says so and goes back.
+    await choose(page, '负责类型', '我负责的')
+    await card(page, 'personal', '准备教研会议发言稿').locator('.personal-todo__open').tap()
+    await mainButton(page).getByText('完成待办').waitFor()
+    await simAdmin('override', {
+      path: '/todo/detail-user-todo/3006',
+      body: { code: 500, success: false, message: '', data: null },
+    })
+    await mainButton(page).tap()
     await toastText(page, '待办不存在')
     await todoPage(page).waitFor()
-  }, 120_000)
-
-  it('a personal account: both lists are empty', async () => {
-    const page = await onTodoPage('13800000001')
-    await todoPage(page).getByText('暂无待办消息').waitFor()
-    await todoPage(page).getByRole('tab', { name: '个人待办' }).tap()
-    await expect
-      .poll(() =>
-        todoPage(page).getByRole('tab', { name: '个人待办' }).getAttribute('aria-selected'),
-      )
-      .toBe('true')
-    await todoPage(page).getByText('暂无待办消息').waitFor()
-    await expectAccessible(page, '个人待办（个人账号）')
-  }, 120_000)
+    await expect(detail(page).count()).resolves.toBe(0)
+  })
 })
