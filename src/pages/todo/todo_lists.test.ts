@@ -52,7 +52,7 @@ function heldReplies(): ((data: unknown) => void)[] {
 }
 
 const titles = (w: VueWrapper) =>
-  w.findAll('.system-todo__title, .personal-todo__title').map((t) => t.text())
+  w.findAll('.todo-list-frame__title').map((t) => t.text())
 const queries = () =>
   vi.mocked(todo.queryTodoList).mock.calls.map((c) => c[0] as Record<string, unknown>)
 const box = (w: VueWrapper, name: string) =>
