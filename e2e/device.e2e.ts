@@ -100,7 +100,8 @@ describe('device integration', () => {
     await expect(tab('消息').getAttribute('aria-selected')).resolves.toBe('true')
     await page.locator('.tab-pane:visible .van-nav-bar__title', { hasText: '消息' }).waitFor()
     await tab('我的').tap()
-    await page.locator('.tab-pane:visible .van-nav-bar__title', { hasText: '我的' }).waitFor()
+    // The personal centre has no title bar: its rows show.
+    await page.locator('.tab-pane:visible .user-row', { hasText: '我的学校' }).waitFor()
     await shot(page, 'device-shell-user')
     expect(lines.join('\n')).not.toContain(token)
     await context.close()

@@ -559,6 +559,27 @@ describe('user centre', () => {
     const people = await get('todo', '/todo/user-list-by-unit/1002', second)
     expect(people.map((p: J) => p.userId)).toContain('100201')
   })
+
+  it('a consumer’s schools per account: switching the default, unbinding only another one', async () => {
+    const c = await loginC('13800000001')
+    const added = async () =>
+      (await get('operate', '/api/customer/simple/list', c)).map((s: J) => s.id)
+    expect(await added()).toEqual(['1001', '1002'])
+    const refused = await call('operate', 'DELETE', '/api/customer/user/1001', { token: c })
+    expect(refused.json).toMatchObject({
+      success: false,
+      message: '默认学校不能解绑，请先切换默认学校',
+    })
+    const sw = await call('operate', 'POST', '/api/customer/switch/customer/1002', { token: c })
+    expect(sw.json.success).toBe(true)
+    expect((await get('operate', '/api/customer/default/customer', c)).id).toBe('1002')
+    const unbound = await call('operate', 'DELETE', '/api/customer/user/1001', { token: c })
+    expect(unbound.json.success).toBe(true)
+    expect(await added()).toEqual(['1002'])
+    // Another account's schools are its own.
+    const other = await loginC('13800000002')
+    expect(await get('operate', '/api/customer/simple/list', other)).toEqual([])
+  })
 })
 
 describe('account security', () => {

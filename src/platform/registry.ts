@@ -4,6 +4,7 @@ import type { ApmPlugin } from './apm'
 import type { AppShellLayer } from './app'
 import type { AppInfoLayer } from './appinfo'
 import type { BadgeLayer } from './badge'
+import type { CameraLayer } from './camera'
 import type { LumoUniChannelPlugin } from './bridge'
 import type { DeviceLayer } from './device'
 import type { ExitLayer } from './exitapp'
@@ -46,6 +47,7 @@ export interface Platform {
   appInfo: AppInfoLayer
   badge: BadgeLayer
   bridge: LumoUniChannelPlugin
+  camera: CameraLayer
   device: DeviceLayer
   exitApp: ExitLayer
   files: FileLayer
@@ -123,6 +125,12 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
     plugin: 'LumoUniChannel',
     device: onDevice('bridge'),
     web: () => later(() => import('./bridge/web').then((m) => ({ layer: m.webChannel() }))),
+  },
+  camera: {
+    plugin: '@capacitor/camera',
+    // Its own adapter module, so the camera package loads only when a picture is picked.
+    device: () => later(() => import('./camera/native').then((m) => ({ layer: m.camera() }))),
+    web: () => later(() => import('./camera/web').then((m) => ({ layer: m.webCamera }))),
   },
   device: {
     plugin: '@capacitor/device',

@@ -103,7 +103,11 @@ export async function updateMobile(code: string, sessionId: string): Promise<Jso
 
 /** The plain number of a stored (encrypted) mobile number; the reply is bare text. */
 export async function decryptData(mobile: string): Promise<JsonValue> {
-  return vex().request('/api/user/decrypt/mobile', { params: { mobile }, serverName: developer })
+  return vex().request('/api/user/decrypt/mobile', {
+    params: { mobile },
+    serverName: developer,
+    quietReply: true,
+  })
 }
 
 /** The shortest decimal that reads back as the same number, always with a decimal point. */

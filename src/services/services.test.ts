@@ -704,6 +704,17 @@ describe('calls that read the account kind when made', () => {
     expect(lines.join('\n')).not.toContain('hunter2')
   })
 
+  it('decryptData keeps the plain number out of the trace', async () => {
+    wire.reply = { status: 200, headers: { 'content-type': 'text/plain' }, body: '13900000001' }
+    expect(await common.decryptData('ENC')).toBe('13900000001')
+    const lines = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => c.join(' '))
+      .join('\n')
+    expect(lines).toContain('result:***')
+    expect(lines).not.toContain('13900000001')
+  })
+
   it.each([
     ['ios', '2'],
     ['android', '1'],

@@ -7,7 +7,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '@/utils/vex_util/transport'
-import { uploadFile, uploadFiles, UploadOptionsError } from './upload'
+import { isUploadHost, safeFileName, uploadFile, uploadFiles, UploadOptionsError } from './upload'
 
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))
 
@@ -153,5 +153,45 @@ describe('uploadFiles', () => {
     const replies = await uploadFiles([new uploadFile('a.png', '/tmp/a.png')], 'U1', ['O1'])
     expect(replies).toEqual([{ success: false, message: 'no' }])
     expect(sent.some((r) => r.method === 'delete')).toBe(false)
+  })
+
+  it.each([
+    ['a.png', 'a.png'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\me\\头像.jpg', '头像.jpg'],
+    ['evil\u0000\n\u007f.png', 'evil.png'],
+    ['dir/', 'avatar_1700000000000.jpg'],
+    ['..', 'avatar_1700000000000.jpg'],
+    ['\u0001\u0002', 'avatar_1700000000000.jpg'],
+  ])('stores %j under the safe base name %j', (name, safe) => {
+    expect(safeFileName(name, 1700000000000)).toBe(safe)
+  })
+
+  it('sends the safe name in the key, the names and the file part', async () => {
+    await uploadFiles([new uploadFile('../x/../../b\u0000.png', '/tmp/a.png')], 'U1')
+    const form = sent[1]!.body as FormData
+    expect(form.get('key')).toBe('head/2026/b.png')
+    expect(form.get('name')).toBe('b.png')
+    expect(form.get('x:friendlyfilename')).toBe('b.png')
+    expect((form.get('file') as File).name).toBe('b.png')
+  })
+
+  it.each([
+    ['https://oss.example.com/bucket', true],
+    [`${ATT.replace('/attachment', '')}/oss`, true],
+    ['http://oss.example.com/bucket', false],
+    ['http://127.0.0.1:9999/oss', false],
+    ['ftp://oss.example.com', false],
+  ])('posts to %s: %s', (host, allowed) => {
+    expect(isUploadHost(host)).toBe(allowed)
+  })
+
+  it('refuses options whose host is plain http elsewhere, and posts nothing', async () => {
+    route = (req) =>
+      req.method === 'get' ? ok({ ...OPTIONS, host: 'http://oss.example.com/b' }) : ok({})
+    await expect(
+      uploadFiles([new uploadFile('a.png', '/tmp/a.png')], 'U1', ['O1']),
+    ).rejects.toBeInstanceOf(UploadOptionsError)
+    expect(summary()).toEqual([`get ${ATT}/api/attachment/upload/options`])
   })
 })

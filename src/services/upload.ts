@@ -1,4 +1,5 @@
 import * as files from '@/platform/files'
+import { getHost, ServerName } from '@/server'
 import * as common from '@/services/common'
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '@/utils/json'
 import { VexMethod, VexUtil } from '@/utils/vex_util/VexUtil'
@@ -61,6 +62,38 @@ function buildForm(
   return form
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Where a picture may be posted: an https address, or the configured attachment service's own
+ * origin. The host comes from a reply, and the picture must not travel in the clear elsewhere.
+ */
+export function isUploadHost(host: string): boolean {
+  if (!/^https?:\/\//i.test(host)) return false
+  const origin = originOf(host)
+  if (origin === null) return false
+  if (origin.startsWith('https:')) return true
+  const attachment = getHost(ServerName.attachment)
+  return attachment !== '' && originOf(attachment) === origin
+}
+
+/**
+ * The name a picture is stored under: the last part of what the device called it, without
+ * control characters, so that it cannot reach outside the options' folder; a name that leaves
+ * nothing usable becomes "avatar_<time>.jpg".
+ */
+export function safeFileName(name: string, now: number = Date.now()): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  return base === '' || /^\.+$/.test(base) ? `avatar_${now}.jpg` : base
+}
+
 async function uploadOptions(): Promise<JsonObject> {
   const reply = await common.queryUploadConfig()
   if (!isJsonObject(reply)) throw new UploadOptionsError('上传配置无效')
@@ -68,7 +101,13 @@ async function uploadOptions(): Promise<JsonObject> {
   if (typeof host !== 'string' || !/^https?:\/\//i.test(host)) {
     throw new UploadOptionsError('上传配置无效: 缺少上传地址')
   }
+  if (!isUploadHost(host)) throw new UploadOptionsError('上传配置无效: 上传地址不安全')
   return reply
+}
+
+/** A post the storage callback answered with success false: the file was not stored. */
+export function isRefusedUpload(reply: JsonValue): boolean {
+  return isJsonObject(reply) && reply.success === false
 }
 
 /**
@@ -87,17 +126,17 @@ export async function uploadFiles(
   const settled = await Promise.allSettled(
     fileList.map(async (file) => {
       const bytes = await files.readBytes(file.filePath)
+      const named = new uploadFile(safeFileName(file.fileName), file.filePath)
       return VexUtil.instance().request(host, {
         method: VexMethod.post,
-        data: buildForm(options, file, bytes, associateId),
+        data: buildForm(options, named, bytes, associateId),
       })
     }),
   )
   const failed = settled.find((r) => r.status === 'rejected')
   if (failed) throw failed.reason
   const replies = settled.map((r) => (r as PromiseFulfilledResult<JsonValue>).value)
-  // A post the storage callback answered with success false did not store the file.
-  const refused = replies.some((r) => isJsonObject(r) && r.success === false)
+  const refused = replies.some(isRefusedUpload)
   if (!refused && oldIds && oldIds.length > 0) {
     const deletions = await Promise.allSettled(
       oldIds.map((id) => common.deleteAttachmentWithId(id)),

@@ -18,7 +18,7 @@ import {
   type TransportResponse,
   type VexTransport,
 } from './transport'
-import { traceError, traceRequest, traceResult } from './trace'
+import { MASK, traceError, traceRequest, traceResult } from './trace'
 import { getParamsSign, type SignObject } from './vex_util'
 
 export * from './errors'
@@ -59,6 +59,8 @@ export interface VexRequestArgs {
   /** Query fields, added to any query the path carries. */
   params?: Record<string, unknown> | null
   serverName?: ServerName
+  /** The reply holds a secret in the clear (a decrypted number): the trace leaves it out. */
+  quietReply?: boolean
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -217,7 +219,7 @@ export class VexUtil {
         traceError(e)
         throw e
       }
-      traceResult(reply)
+      traceResult(args.quietReply === true ? MASK : reply)
       return VexInterceptors.onResponse(reply)
     }
     const e = new VexHttpError(res.status, errorBody(res), url)
