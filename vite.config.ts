@@ -1,8 +1,17 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+/** The style entry of every Vant component ("vant/es/<name>/style/index"). */
+function vantStyles(): string[] {
+  const root = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  return readdirSync(root)
+    .filter((d) => existsSync(`${root}/${d}/style/index.mjs`))
+    .map((d) => `vant/es/${d}/style/index`)
+}
 
 const SERVICES = ['sso', 'common', 'developer', 'operate', 'attachment', 'user', 'iot', 'gateway']
 
@@ -65,6 +74,10 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
+    // The styles of the Vant components a template names are imported by the plugin above, which
+    // the dev server's first scan does not see; found later, they would make it bundle its
+    // dependencies again and reload the app (or, without HMR, leave pages that never load).
+    optimizeDeps: { include: command === 'serve' ? ['vant/es', ...vantStyles()] : [] },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {

@@ -18,9 +18,11 @@ describe('start-up', () => {
   it('blocks the screen with "网络异常" while offline and frees it when back online', async () => {
     const { page, context } = await openPhone()
     await context.setOffline(true)
-    const overlay = page.locator('.van-toast', { hasText: '网络异常' })
+    const overlay = page.getByRole('alertdialog', { name: '网络异常' })
     await overlay.waitFor({ state: 'visible' })
     await shot(page, 'app-offline')
+    // it holds every touch: the button beneath it does not take the tap
+    await expect(page.getByText('马上登录').tap({ timeout: 1000 })).rejects.toThrow()
     await context.setOffline(false)
     await overlay.waitFor({ state: 'hidden' })
     await context.close()

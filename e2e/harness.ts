@@ -18,20 +18,32 @@ import { APP_URL, GALLERY_URL, POOL_ID, RUN_DIR, SIM_URL, SLOT } from './ports'
 
 export { APP_URL, GALLERY_URL, SIM_URL }
 
-let browser: Browser | null = null
+/** One browser per set of extra Chromium arguments (none for most flows). */
+const browsers = new Map<string, Promise<Browser>>()
 
-export async function launch(): Promise<Browser> {
-  if (browser) return browser
-  const executablePath = process.env.CHROMIUM_PATH
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set (run through npm test or npm run e2e)')
-  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
-  return browser
+/**
+ * The worker's Chromium. `extraArgs` are added to the usual flags for flows that need a browser
+ * set up otherwise, such as a fake camera (`--use-fake-device-for-media-stream`,
+ * `--use-file-for-fake-video-capture=<file>`); each set of them gets a browser of its own.
+ */
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  const key = extraArgs.join('\n')
+  let b = browsers.get(key)
+  if (!b) {
+    const executablePath = process.env.CHROMIUM_PATH
+    if (!executablePath)
+      throw new Error('CHROMIUM_PATH is not set (run through npm test or npm run e2e)')
+    b = chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs], headless: true })
+    b.catch(() => browsers.delete(key))
+    browsers.set(key, b)
+  }
+  return b
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close()
-  browser = null
+  const all = [...browsers.values()]
+  browsers.clear()
+  await Promise.all(all.map((b) => b.then((x) => x.close()).catch(() => {})))
 }
 
 /**
@@ -56,6 +68,8 @@ export interface PhoneOptions {
   readyTimeout?: number
   /** The screen to open on; "phone" unless given. */
   screen?: ScreenName
+  /** Extra Chromium arguments (see launch); the browser with exactly these runs the phone. */
+  chromiumArgs?: readonly string[]
 }
 
 export interface Phone {
@@ -66,8 +80,11 @@ export interface Phone {
 }
 
 /** A fresh phone-sized browser context at 375 × 667 (or 375 × 460 for "short"). */
-export async function newPhoneContext(screen: ScreenName = 'phone'): Promise<BrowserContext> {
-  const b = await launch()
+export async function newPhoneContext(
+  screen: ScreenName = 'phone',
+  chromiumArgs: readonly string[] = [],
+): Promise<BrowserContext> {
+  const b = await launch(chromiumArgs)
   const { width, height } = SCREENS[screen]
   return b.newContext({
     viewport: { width, height },
@@ -101,7 +118,7 @@ export async function setScreen(page: Page, screen: ScreenName): Promise<void> {
 
 /** A fresh phone-sized browser context, opened on the app. */
 export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
-  const context = await newPhoneContext(opts.screen)
+  const context = await newPhoneContext(opts.screen, opts.chromiumArgs)
   const seed = { prefs: opts.prefs ?? {}, platform: opts.platform ?? null }
   await context.addInitScript((s) => {
     // Seed once per context: later reloads keep what the app stored.

@@ -39,7 +39,7 @@ describe('privacy consent', () => {
     await layer(page, '/user/about/userAgreement').waitFor()
     await page.getByText('一、协议的范围').waitFor()
     await shot(page, 'signin-user-agreement')
-    await page.locator('.van-nav-bar__left:visible').tap()
+    await page.getByRole('button', { name: '返回' }).and(page.locator(':visible')).tap()
     await consent.waitFor()
     await consent.getByText('《隐私政策》').tap()
     await layer(page, '/user/about/privacyPolicy').waitFor()

@@ -28,6 +28,10 @@ export interface AppConfig {
   imageHost: string
   mpBucket: string
   appStoreUrl: string
+  /** Host name (no scheme, no slash) of the installer page that card-page codes name. */
+  installerHost: string
+  /** Host name (no scheme, no slash) of the short links of canteen, device and launch codes. */
+  shortLinkHost: string
   /** Vite mode; the test handle exists in every mode but "production". */
   mode: string
 }
@@ -88,6 +92,8 @@ function readConfig(): AppConfig {
     imageHost: trimSlash(e.VITE_IMAGE_HOST ?? ''),
     mpBucket: trimSlash(e.VITE_MP_BUCKET ?? ''),
     appStoreUrl: e.VITE_APP_STORE_URL ?? '',
+    installerHost: trimSlash((e.VITE_INSTALLER_HOST ?? '').trim()),
+    shortLinkHost: trimSlash((e.VITE_SHORT_LINK_HOST ?? '').trim()),
     mode: e.MODE,
   }
 }

@@ -29,7 +29,11 @@ describe('deep links', () => {
     signIn()
     handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D&path=pages/index')
     await settle()
-    expect(openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', { path: 'pages/index', params: null })
+    expect(openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', {
+      path: 'pages/index',
+      params: null,
+      fromOutside: true,
+    })
   })
 
   it('does nothing while nobody is signed in, and does not keep the link for later', async () => {
@@ -43,7 +47,11 @@ describe('deep links', () => {
     signIn()
     handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D&params=%7B%22a%22%3A1%7D')
     await settle()
-    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', { path: null, params: { a: 1 } })
+    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', {
+      path: null,
+      params: { a: 1 },
+      fromOutside: true,
+    })
     expect(() => handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D&params=%5B1%5D')).toThrow()
     expect(() => handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D&params=nope')).toThrow()
     await settle()
@@ -54,9 +62,17 @@ describe('deep links', () => {
     signIn()
     handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D&path=https://example.com/x')
     await settle()
-    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', { path: 'https', params: null })
+    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', {
+      path: 'https',
+      params: null,
+      fromOutside: true,
+    })
     handleOpenedUrl('lumo://open?appId=__UNI__A1B2C3D%26path%3Dp2')
     await settle()
-    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', { path: 'p2', params: null })
+    expect(openMp).toHaveBeenLastCalledWith('__UNI__A1B2C3D', {
+      path: 'p2',
+      params: null,
+      fromOutside: true,
+    })
   })
 })

@@ -32,5 +32,7 @@ export function handleOpenedUrl(link: string): void {
   }
   const path = query.get('path')
   // The opener (and the runtime behind it) loads on the first link, not at start-up.
-  void import('@/controllers/mp_util').then((m) => m.openMp(appId, { path, params }))
+  void import('@/controllers/mp_util').then((m) =>
+    m.openMp(appId, { path, params, fromOutside: true }),
+  )
 }

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string
   readonly VITE_MP_BUCKET?: string
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_INSTALLER_HOST?: string
+  readonly VITE_SHORT_LINK_HOST?: string
 }
 
 interface ImportMeta {

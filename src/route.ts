@@ -10,8 +10,8 @@ const placeholder: PageLoader = () => import('@/pages/PlaceholderPage.vue')
 /** Every route name with its page. Names are exact and case-sensitive. */
 const PAGES = {
   '/home': () => import('@/pages/bottomNav/BottomBar.vue'),
-  '/home/search': placeholder,
-  '/home/scanner': placeholder,
+  '/home/search': () => import('@/pages/home/search/Search.vue'),
+  '/home/scanner': () => import('@/pages/home/scanner/QrScanner.vue'),
   '/home/appCenter': () => import('@/pages/home/appCenter/AppCenter.vue'),
   '/home/appCenterNew': () => import('@/pages/home/appCenter/AppCenterNew.vue'),
   '/home/appManage': () => import('@/pages/home/appCenter/AppManage.vue'),

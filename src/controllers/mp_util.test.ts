@@ -107,8 +107,82 @@ describe('openMp', () => {
       if (process.env.DBG) process.stdout.write(a.join(' ') + '\n')
     })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
+    Global.prefs.setString('userInfo', '{"id":"7","unitId":"1001","firstLogin":false}')
   })
   afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['pages/index', true],
+    ['/pages/index?from=push', true],
+    ['pages/a.b/c', true],
+    ['../pages/index', false],
+    ['pages/../../x', false],
+    ['pages/%2e%2e/x', false],
+    ['pages\\index', false],
+    ['//evil.example/x', false],
+    ['https://evil.example/x', false],
+    ['javascript:alert(1)', false],
+    ['file:pages', false],
+    ['pages/%E0%A4%A', false],
+  ])('a page path %j from outside the app opens: %s', async (path, opens) => {
+    installed(2)
+    const result = await run(openMp(ID, { path, fromOutside: true }))
+    expect(result).toBe(opens)
+    expect(methods().includes('openApp')).toBe(opens)
+    if (!opens) expect(h.toast).toHaveBeenCalledWith(BAD_MP_TEXT)
+  })
+
+  describe('every door hands its path to the same rule', () => {
+    const doors = {
+      'a deep link': async (path: string) => {
+        const { handleOpenedUrl } = await import('@/deep_links')
+        handleOpenedUrl(`lumo://open?appId=${ID}&path=${encodeURIComponent(path)}`)
+      },
+      'an Android push': async (path: string) => {
+        const { handleOpenedNotification } = await import('./push_binding')
+        const { setPlatform } = await import('@/platform/os')
+        setPlatform('android')
+        const extra = JSON.stringify({ mini_app_id: ID, msg_link_url: path })
+        await handleOpenedNotification({ extras: { 'cn.jpush.android.EXTRA': extra } })
+        setPlatform(null)
+      },
+      'a native call': async (path: string) => {
+        const { handleNativeCall } = await import('@/pages/bottomNav/native_calls')
+        handleNativeCall('openMp', { appId: ID, path })
+      },
+    }
+    it.each(
+      Object.keys(doors).flatMap((door) =>
+        [
+          ['pages/msg', true],
+          ['../secret', false],
+          ['https://evil.example/x', false],
+          ['//evil.example', false],
+          ['pages\\msg', false],
+        ].map(([path, opens]) => [door, path, opens] as const),
+      ),
+    )('%s with the path %j opens: %s', async (door, path, opens) => {
+      installed(2)
+      await doors[door as keyof typeof doors](path as string)
+      await vi.dynamicImportSettled()
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(10)
+      expect(methods().includes('openApp')).toBe(opens)
+      if (!opens) expect(h.toast).toHaveBeenCalledWith(BAD_MP_TEXT)
+    })
+  })
+
+  it("the app's own tiles may hand a web address over as the path", async () => {
+    installed(2)
+    expect(await run(openMp(ID, { path: 'https://apps.example.edu/meeting.html' }))).toBe(true)
+    expect(opened()).toMatchObject({ path: 'https://apps.example.edu/meeting.html' })
+  })
+
+  it('opens nothing for a signed-out user (a mini program left open after its session)', async () => {
+    installed(2)
+    Global.prefs.remove('userInfo')
+    expect(await run(openMp(ID, { path: 'pages/index' }))).toBe(false)
+    expect(methods()).toEqual([])
+  })
 
   // Lets the fake clock run until the opening settles (it waits 1 s before opening a download).
   const run = async (p: Promise<boolean>): Promise<boolean> => {

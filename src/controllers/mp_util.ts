@@ -14,7 +14,7 @@ import { closeOverlay, showLoading, toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
 import { showQvlDialog } from '@/widgets/dialogs'
 import { plainGet } from '@/utils/vex_util/download'
-import { logError } from '@/utils/log'
+import { clipped, logError } from '@/utils/log'
 
 // The one door to mini programs: checks the id and the account, hands the mini program the
 // session, downloads and installs its package when missing or older than the server's, opens it.
@@ -24,6 +24,12 @@ export interface OpenMpOptions {
   navType?: string | null
   params?: Record<string, unknown> | null
   path?: string | null
+  /**
+   * The opening comes from outside the app (a deep link, a push payload, a call of the native
+   * side): its path must be a relative page path of the mini program (see `isPagePath`). The
+   * app's own tiles may hand over a web address as the path.
+   */
+  fromOutside?: boolean
 }
 
 /** Mini programs that a consumer may open only with an authenticated identity. */
@@ -32,6 +38,27 @@ export const NEED_AUTH_MP_IDS: readonly string[] = ['__UNI__5F0B86C']
 export const BAD_MP_TEXT = '小程序信息不正确，请联系管理员'
 
 const _lumoUniPlugin = (): LumoUni => LumoUni.instance()
+
+/**
+ * A page path inside the mini program: relative to the package, so nothing that climbs out of
+ * it ("..", also percent-encoded), names a scheme, or starts a network path ("//" or a
+ * backslash). Every opening from outside the app is held to it here.
+ */
+export function isPagePath(path: string): boolean {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    return false
+  }
+  return [path, decoded].every(
+    (p) =>
+      !p.includes('..') &&
+      !p.includes('\\') &&
+      !p.startsWith('//') &&
+      !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(p),
+  )
+}
 
 function baseParams(): Record<string, string> {
   return {
@@ -139,8 +166,13 @@ function needsIdentity(id: string): boolean {
  */
 export async function openMp(id: string, opts: OpenMpOptions = {}): Promise<boolean> {
   const { navType = null, params = null, path = null } = opts
-  if (!isMpId(id)) {
+  if (!isMpId(id) || (opts.fromOutside === true && path !== null && !isPagePath(path))) {
     toast(BAD_MP_TEXT)
+    return false
+  }
+  // A mini program still open after its session ended opens nothing for a signed-out user.
+  if (!storage_util.isSignedIn()) {
+    console.log('未登录，不打开小程序')
     return false
   }
   if (
@@ -165,8 +197,8 @@ export async function openMp(id: string, opts: OpenMpOptions = {}): Promise<bool
     ) {
       const version = Version.fromJson(reply.data)
       const installed = await lumo.getAppVersionInfo(id)
-      console.log('本地版本号', installed)
-      console.log('服务器版本号', version.upgradeVersion)
+      console.log('本地版本号', clipped(String(installed)))
+      console.log('服务器版本号', clipped(version.upgradeVersion))
       if (wholeNumber(installed) < wholeNumber(version.upgradeVersion)) {
         return await downloadApp(id, params, path)
       }

@@ -35,7 +35,7 @@ describe('PositionTorv.determinePosition', () => {
     webLocation.permission = 'whileInUse'
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
-  afterEach(() => webLocation.simulate({ longitude: 120.1551, latitude: 30.2741 }))
+  afterEach(() => webLocation.reset())
 
   it('with the service on and permission granted: the position, the overlay left for the caller', async () => {
     webLocation.simulate({ longitude: 113.5, latitude: 22.25 })
@@ -71,6 +71,7 @@ describe('PositionTorv.determinePosition', () => {
   })
 
   it('permission denied for ever: null, and the app settings open', async () => {
+    webLocation.simulate({ longitude: 113.5, latitude: 22.25 })
     webLocation.permission = 'deniedForever'
     await expect(PositionTorv.determinePosition()).resolves.toBeNull()
     await vi.waitFor(() => expect(webSettings.opened).toEqual(['app']))

@@ -50,7 +50,10 @@ describe('push', () => {
       setPlatform(platform)
       signIn()
       await handleOpenedNotification(payload)
-      expect(h.openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', { path: '/pages/msg?id=3' })
+      expect(h.openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', {
+        path: '/pages/msg?id=3',
+        fromOutside: true,
+      })
     })
 
     it.each([
@@ -128,6 +131,8 @@ describe('push', () => {
     bindPush()
     await vi.waitFor(() => expect(logs).toContain('绑定推送: '))
     webPush.simulateOpen(androidExtra({ mini_app_id: '__UNI__5F0B86C' }))
-    await vi.waitFor(() => expect(h.openMp).toHaveBeenCalledWith('__UNI__5F0B86C', { path: null }))
+    await vi.waitFor(() =>
+      expect(h.openMp).toHaveBeenCalledWith('__UNI__5F0B86C', { path: null, fromOutside: true }),
+    )
   })
 })

@@ -30,7 +30,7 @@ function textOrNull(v: unknown, what: string): string | null {
 function openFromExtras(extras: Record<string, unknown>): void {
   const id = textOrNull(extras.mini_app_id, 'mini_app_id')
   const link = textOrNull(extras.msg_link_url, 'msg_link_url')
-  if (id !== null && storage_util.isSignedIn()) void openMp(id, { path: link })
+  if (id !== null && storage_util.isSignedIn()) void openMp(id, { path: link, fromOutside: true })
 }
 
 /** A tapped notification. */

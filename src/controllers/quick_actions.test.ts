@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const h = vi.hoisted(() => ({
   dialogs: [] as Record<string, unknown>[],
   toNamed: vi.fn(),
+  route: undefined as string | undefined,
 }))
 vi.mock('@/widgets/dialogs', () => ({
   showQvlDialog: (props: Record<string, unknown>) => {
@@ -10,7 +11,11 @@ vi.mock('@/widgets/dialogs', () => ({
     return { close() {}, closed: Promise.resolve() }
   },
 }))
-vi.mock('@/utils/nav', async (orig) => ({ ...(await orig<object>()), toNamed: h.toNamed }))
+vi.mock('@/utils/nav', async (orig) => ({
+  ...(await orig<object>()),
+  toNamed: h.toNamed,
+  currentRouteName: () => h.route,
+}))
 
 const { QuickActionsUtil } = await import('./quick_actions')
 const { webPermissions } = await import('@/platform/permissions/web')
@@ -26,6 +31,7 @@ describe('quick action "扫一扫"', () => {
   beforeEach(() => {
     h.dialogs.length = 0
     h.toNamed.mockClear()
+    h.route = undefined
     webPermissions.states.clear()
     webSettings.opened.length = 0
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -48,6 +54,14 @@ describe('quick action "扫一扫"', () => {
     await vi.waitFor(() => expect(h.toNamed).toHaveBeenCalledWith('/home/scanner'))
     expect(h.toNamed).toHaveBeenCalledTimes(1)
     expect(Global.prefs.getString('scanner')).toBe('yes')
+  })
+
+  it('the action over an open scanner opens no second one', async () => {
+    Global.prefs.setString('scanner', 'no')
+    h.route = '/home/scanner'
+    await QuickActionsUtil.scan()
+    expect(h.toNamed).not.toHaveBeenCalled()
+    expect(Global.prefs.getString('scanner')).toBe('no')
   })
 
   it('Android without camera permission: the one-button notice, then the scanner', async () => {

@@ -2,7 +2,7 @@ import { isAndroid } from '@/platform/os'
 import { isGranted, permissions } from '@/platform/permissions'
 import { quickActions } from '@/platform/quickactions'
 import { systemSettings } from '@/platform/settings'
-import { toNamed } from '@/utils/nav'
+import { currentRouteName, toNamed } from '@/utils/nav'
 import * as storage_util from '@/utils/storage_util'
 import { showQvlDialog } from '@/widgets/dialogs'
 import { logError } from '@/utils/log'
@@ -11,8 +11,25 @@ const CAMERA_TEXT =
   '当您使用APP时，会在扫一扫、人脸照片上传、资料编辑时访问相机（摄像头）、相册权限。不授权上述权限，不影响APP其他功能使用。'
 
 function openScanner(): void {
+  // A second scanner over the first would take its camera and leave it dark once closed.
+  if (currentRouteName() === '/home/scanner') return
   storage_util.setScanner('yes')
   void toNamed('/home/scanner')
+}
+
+/** The camera notice with "暂不开启" and "去开启" (the app's page in the system settings). */
+export function showCameraSettingsNotice(): void {
+  showQvlDialog(
+    {
+      title: '权限使用说明',
+      text: CAMERA_TEXT,
+      showCancel: true,
+      cancelText: '暂不开启',
+      confirmText: '去开启',
+      onConfirm: () => void systemSettings.openAppSettings().catch(() => {}),
+    },
+    { backClosable: false },
+  )
 }
 
 /** The home-screen quick action "扫一扫". */
@@ -49,17 +66,7 @@ export const QuickActionsUtil = {
         openScanner()
         return
       }
-      showQvlDialog(
-        {
-          title: '权限使用说明',
-          text: CAMERA_TEXT,
-          showCancel: true,
-          cancelText: '暂不开启',
-          confirmText: '去开启',
-          onConfirm: () => void systemSettings.openAppSettings().catch(() => {}),
-        },
-        { backClosable: false },
-      )
+      showCameraSettingsNotice()
     } catch (e) {
       logError('相机权限检查失败', e)
     }

@@ -25,7 +25,8 @@ import { SECRET_KEYS, type PrefsBackend } from './prefs/backend'
 import type { LumoPushPlugin } from './push'
 import type { LumoQuickActionsPlugin } from './quickactions'
 import type { LifecycleLayer } from './resume'
-import type { LumoScannerPlugin } from './scanner'
+import type { ScannerLayer } from './scanner'
+import { mlkitScanner } from './scanner/device'
 import type { LumoSettingsPlugin } from './settings'
 
 // The device side of the layers: the app's own plugins by their registered names, and adapters
@@ -44,7 +45,7 @@ export const permissions = (): LumoPermissionsPlugin =>
 export const push = (): LumoPushPlugin => registerPlugin<LumoPushPlugin>('LumoPush')
 export const quickActions = (): LumoQuickActionsPlugin =>
   registerPlugin<LumoQuickActionsPlugin>('LumoQuickActions')
-export const scanner = (): LumoScannerPlugin => registerPlugin<LumoScannerPlugin>('LumoScanner')
+export const scanner = (): ScannerLayer => mlkitScanner()
 export const settings = (): LumoSettingsPlugin => registerPlugin<LumoSettingsPlugin>('LumoSettings')
 
 export const appInfo = (): AppInfoLayer => ({

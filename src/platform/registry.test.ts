@@ -17,12 +17,12 @@ describe('platform registry', () => {
       'LumoPermissions',
       'LumoPush',
       'LumoQuickActions',
-      'LumoScanner',
       'LumoSettings',
       'LumoUniChannel',
     ])
     expect(NATIVE_PLUGINS.slice(0, own.length)).toEqual(own)
     expect(NATIVE_PLUGINS).toContain('@capacitor/filesystem')
+    expect(NATIVE_PLUGINS).toContain('@capacitor-mlkit/barcode-scanning')
     expect(Object.keys(LAYERS)).toHaveLength(Object.keys(webPlatform()).length)
   })
 

@@ -19,7 +19,7 @@ import type { PrefsBackend } from './prefs'
 import type { LumoPushPlugin } from './push'
 import type { LumoQuickActionsPlugin } from './quickactions'
 import type { LifecycleLayer } from './resume'
-import type { LumoScannerPlugin } from './scanner'
+import type { ScannerLayer } from './scanner'
 import type { LumoSettingsPlugin } from './settings'
 import * as shared from './shared'
 import { webAppInfo } from './appinfo/web'
@@ -61,7 +61,7 @@ export interface Platform {
   prefs: PrefsBackend
   push: LumoPushPlugin
   quickActions: LumoQuickActionsPlugin
-  scanner: LumoScannerPlugin
+  scanner: ScannerLayer
   settings: LumoSettingsPlugin
 }
 
@@ -189,7 +189,7 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
       later(() => import('./quickactions/web').then((m) => ({ layer: m.webQuickActions }))),
   },
   scanner: {
-    plugin: 'LumoScanner',
+    plugin: '@capacitor-mlkit/barcode-scanning, @capacitor/camera',
     device: onDevice('scanner'),
     web: () => later(() => import('./scanner/web').then((m) => ({ layer: m.webScanner }))),
   },

@@ -120,8 +120,12 @@ export function coordinateText(n: number): string {
 }
 
 /** The nearest school to a position. */
-export async function queryNearSchool(lon: number, lat: number): Promise<JsonValue> {
-  const userId = storage_util.getUserInfo().id
+/** `userId`: the account asking (the stored user unless given, as for a new account). */
+export async function queryNearSchool(
+  lon: number,
+  lat: number,
+  userId: string = storage_util.getUserInfo().id,
+): Promise<JsonValue> {
   return vex().request(
     `/api/app/${seg(userId)}/lon/${coordinateText(lon)}/lat/${coordinateText(lat)}`,
     { serverName: developer },

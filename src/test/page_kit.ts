@@ -29,12 +29,16 @@ export const fakeOverlay = {
     shown = { kind: 'toast', message: String(message) }
   }),
   toastMessage: vi.fn((message: unknown, fallback: string) => {
-    const text = message === null || message === undefined || message === '' ? fallback : message
-    shown = { kind: 'toast', message: String(text) }
+    const text = typeof message === 'string' && message !== '' ? message : fallback
+    shown = { kind: 'toast', message: text }
   }),
   closeOverlay: vi.fn(() => {
     shown = { kind: 'none' }
   }),
+  closeLoading: vi.fn(() => {
+    if (shown.kind === 'loading') shown = { kind: 'none' }
+  }),
+  readingTime: () => 2000,
 }
 
 /** What the overlay shows now. */

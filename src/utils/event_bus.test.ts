@@ -18,6 +18,27 @@ describe('event bus', () => {
     off()
   })
 
+  it('a listener that throws is logged; the others and the later events still arrive', async () => {
+    const log = vi.mocked(console.log)
+    const seen: string[] = []
+    const offA = eventBus().on((e) => seen.push(`a${e.code}`))
+    const offBad = eventBus().on(() => {
+      throw new Error('boom')
+    })
+    const offC = eventBus().on((e) => seen.push(`c${e.code}`))
+    eventBus().fire(new CustomEvent(5))
+    eventBus().fire(new CustomEvent(6))
+    await Promise.resolve()
+    expect(seen).toEqual(['a5', 'c5', 'a6', 'c6'])
+    expect(log.mock.calls.filter((c) => String(c[1]).includes('boom'))).toHaveLength(2)
+    eventBus().fire(new CustomEvent(7))
+    await Promise.resolve()
+    expect(seen.at(-1)).toBe('c7')
+    offA()
+    offBad()
+    offC()
+  })
+
   it('a late subscriber does not see events fired before it subscribed', async () => {
     const early: number[] = []
     const late: number[] = []

@@ -1,5 +1,6 @@
 import mitt from 'mitt'
 import { getCurrentInstance, getCurrentScope, onBeforeUnmount, onScopeDispose } from 'vue'
+import { logError } from '@/utils/log'
 
 /** The payload of the app-wide event bus. */
 export class CustomEvent {
@@ -65,7 +66,12 @@ class EventBus {
         pending.delete(e)
         return
       }
-      listener(e)
+      // One listener that throws is logged; every other listener and every later event still runs.
+      try {
+        listener(e)
+      } catch (err) {
+        logError(`事件 ${e.code} 的处理失败`, err)
+      }
     }
     this.emitter.on('event', wrapped)
     return () => this.emitter.off('event', wrapped)

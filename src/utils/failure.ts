@@ -1,5 +1,12 @@
 import { closeOverlay, toast } from '@/utils/overlay'
-import { ExpiredLoginError, StaleSessionError } from '@/utils/vex_util/errors'
+import {
+  ExpiredLoginError,
+  MissingBaseUrlError,
+  StaleSessionError,
+  VexHttpError,
+  VexReplyError,
+  VexTransportError,
+} from '@/utils/vex_util/errors'
 
 // The one failure rule of the pages and controllers, for a refused reply as for a caught error:
 // the reply's own message when it is a non-empty text, else the caller's text. An expired login
@@ -37,4 +44,29 @@ export function showFailure(source: unknown, fallback: string): void {
  */
 export function quietFailure(e: unknown): void {
   if (!(e instanceof ExpiredLoginError)) closeOverlay()
+}
+
+/** What a page shows for a call that got no usable reply. */
+export const SERVICE_FAILED = '服务异常'
+
+/**
+ * A call that got no usable reply: no connection, a time-out, a status other than 2xx and 401,
+ * or a body that does not decode. Such a failure says nothing about the account, so a page shows
+ * SERVICE_FAILED for it, never a text that blames what the user typed.
+ */
+export function isTransportFailure(e: unknown): boolean {
+  return (
+    e instanceof VexTransportError ||
+    e instanceof VexHttpError ||
+    e instanceof VexReplyError ||
+    e instanceof MissingBaseUrlError
+  )
+}
+
+/**
+ * The fallback for a caught error: SERVICE_FAILED for a transport failure, else the caller's
+ * text for a reply that arrived but did not read.
+ */
+export function caughtFallback(e: unknown, unreadable: string): string {
+  return isTransportFailure(e) ? SERVICE_FAILED : unreadable
 }

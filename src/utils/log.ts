@@ -16,6 +16,16 @@ export function errorText(e: unknown): string {
   return text.replace(/\?\S*/g, '?***').slice(0, 200)
 }
 
+/** The most of one outside value (a bridge call's method or arguments) that a console line shows. */
+export const LOG_LIMIT = 2048
+
+/** A text cut to LOG_LIMIT characters, saying how much was left out. */
+export function clipped(text: string): string {
+  return text.length <= LOG_LIMIT
+    ? text
+    : `${text.slice(0, LOG_LIMIT)}…（已省略 ${text.length - LOG_LIMIT} 个字符）`
+}
+
 /** Logs a failure: `what` ("登录失败", "error:") and the error's kind, message and status. */
 export function logError(what: string, e: unknown): void {
   console.log(what, errorText(e))

@@ -111,6 +111,11 @@ export class LumoUni {
     return this.call('openApp', { appid, path: p, params }, false)
   }
 
+  /** Closes every open mini program (the session they were handed has ended). */
+  closeAllApps(): Promise<boolean> {
+    return this.call('closeAllApps', undefined, false)
+  }
+
   /** Hands the campus list over as one JSON text of [{id, name}]. */
   transferCampusList(campusList: readonly { id: string; name: string }[]): Promise<boolean> {
     const text = encodeJson(campusList.map((c) => ({ id: c.id, name: c.name })))

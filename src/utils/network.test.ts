@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, webPlatform, type ListenerHandle } from '@/platform/registry'
 import type { NetworkStatus } from '@/platform/network'
 import { closeOverlay, showLoading } from '@/utils/overlay'
-import { checkNetwork } from './network'
+import { checkNetwork, offline, setConnected } from './network'
 
 vi.mock('@/utils/overlay', () => ({ showLoading: vi.fn(), closeOverlay: vi.fn() }))
 
@@ -17,22 +17,26 @@ installPlatform({
 
 describe('checkNetwork', () => {
   beforeEach(() => {
+    setConnected(true)
     vi.mocked(showLoading).mockClear()
     vi.mocked(closeOverlay).mockClear()
   })
 
-  it('shows the blocking "网络异常" overlay when there is no connectivity', async () => {
+  it('raises the blocking "网络异常" layer when there is no connectivity', async () => {
     getStatus.mockResolvedValue({ connected: false, connectionType: 'none' })
     await checkNetwork()
-    expect(showLoading).toHaveBeenCalledWith('网络异常', { block: true })
+    expect(offline.value).toBe(true)
+    // the layer of its own, not the toast overlay that any later toast would replace
+    expect(showLoading).not.toHaveBeenCalled()
     expect(closeOverlay).not.toHaveBeenCalled()
   })
 
-  it.each(['wifi', 'cellular', 'unknown'] as const)('dismisses the overlay on %s', async (type) => {
+  it.each(['wifi', 'cellular', 'unknown'] as const)('dismisses it on %s', async (type) => {
+    setConnected(false)
     getStatus.mockResolvedValue({ connected: true, connectionType: type })
     await checkNetwork()
+    expect(offline.value).toBe(false)
     expect(closeOverlay).toHaveBeenCalledTimes(1)
-    expect(showLoading).not.toHaveBeenCalled()
   })
 
   it('with keepOverlay leaves a toast up when online, and still shows the offline overlay', async () => {
@@ -41,7 +45,7 @@ describe('checkNetwork', () => {
     expect(closeOverlay).not.toHaveBeenCalled()
     getStatus.mockResolvedValue({ connected: false, connectionType: 'none' })
     await checkNetwork({ keepOverlay: true })
-    expect(showLoading).toHaveBeenCalledWith('网络异常', { block: true })
+    expect(offline.value).toBe(true)
   })
 
   it('logs a failed platform query and ends the check', async () => {
@@ -49,7 +53,7 @@ describe('checkNetwork', () => {
     getStatus.mockRejectedValue(new Error('plugin unavailable'))
     await expect(checkNetwork()).resolves.toBeUndefined()
     expect(log).toHaveBeenCalledWith(expect.any(String), 'plugin unavailable')
-    expect(showLoading).not.toHaveBeenCalled()
+    expect(offline.value).toBe(false)
     expect(closeOverlay).not.toHaveBeenCalled()
   })
 })

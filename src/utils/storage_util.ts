@@ -82,6 +82,46 @@ export function clearKeepingConsent(): void {
   if (schools.length > 0) saveRecentSchools(schools)
 }
 
+// ---- a sign-in's keys ---------------------------------------------------------------------
+
+/** What a sign-in writes: its kind, its tokens, its user records and the staff login name. */
+const SIGN_IN_KEYS: readonly PrefKey[] = [
+  KEY_LOGIN_TYPE,
+  KEY_TOKEN,
+  KEY_TOKEN_C,
+  KEY_REFRESH_TOKEN,
+  KEY_USER_INFO,
+  KEY_USER_LIST,
+  KEY_LOGIN_ACCOUNT,
+]
+
+/** The sign-in keys as they stood at one moment, and the session epoch of that moment. */
+export interface SignInSnapshot {
+  readonly epoch: number
+  readonly values: ReadonlyMap<PrefKey, string | null>
+}
+
+export function snapshotSignIn(): SignInSnapshot {
+  return {
+    epoch,
+    values: new Map(SIGN_IN_KEYS.map((k) => [k, Global.prefs.getString(k)])),
+  }
+}
+
+/**
+ * Puts the sign-in keys back as the snapshot had them, so a sign-in that failed half way leaves
+ * nothing of itself. Nothing is put back once the session has ended since (an expired login or a
+ * sign-out cleared the store on purpose).
+ */
+export function restoreSignIn(s: SignInSnapshot): void {
+  if (s.epoch !== epoch) return
+  for (const [k, v] of s.values) {
+    if (Global.prefs.getString(k) === v) continue
+    if (v === null) Global.prefs.remove(k)
+    else Global.prefs.setString(k, v)
+  }
+}
+
 // ---- accessors --------------------------------------------------------------------------
 
 function text(key: PrefKey): string {

@@ -16,7 +16,7 @@ vi.mock('@/utils/overlay', () => ({
 
 // toastMessage keeps its contract (the message, or the fallback when empty) so tests read one toast.
 function overlayToast(m: unknown, fallback: string): void {
-  vi.mocked(overlay.toast)(m === null || m === undefined || m === '' ? fallback : m)
+  vi.mocked(overlay.toast)(typeof m === 'string' && m !== '' ? m : fallback)
 }
 
 const send = vi.mocked(user.sendSmsCode)

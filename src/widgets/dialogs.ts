@@ -87,6 +87,7 @@ const BottomSheet = defineComponent({
               class: 'qvl-sheet',
               role: 'dialog',
               'aria-modal': 'true',
+              'aria-label': props.picker.title || '请选择',
               // The home indicator of notched phones stays clear of the sheet's content.
               style: { background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' },
             },

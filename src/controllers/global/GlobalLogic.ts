@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { markRaw, type Raw } from 'vue'
+import { computed, markRaw, type Raw } from 'vue'
 import { TerminalEnum } from '@/constants/enum'
 import { Person, Resp } from '@/models'
 import * as common from '@/services/common'
@@ -121,6 +121,8 @@ export const useGlobalLogic = defineStore('GlobalLogic', () => {
     setCurrentUnit: units.setCurrentUnit,
     setUnitList: units.setUnitList,
     setIsChecked: account.setIsChecked,
+    /** The consent tick for the rows that show it (they redraw when it changes). */
+    consentTick: computed(() => account.consentTick),
     getUnreadMessageCount: messages.getUnreadMessageCount,
     getAuthStatus: account.getAuthStatus,
     getCollectNavListNew: apps.getCollectNavListNew,

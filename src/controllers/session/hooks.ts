@@ -1,11 +1,20 @@
+import { logError } from '@/utils/log'
+import { LumoUni } from '@/utils/lumo_uni'
 import { offAllNamed } from '@/utils/nav'
 import { setExpiredLoginHandler } from '@/utils/vex_util/VexUtil'
 
 // What start-up wires into the client, apart from the rest of the session controller so that the
 // first page loads none of the sign-in code.
 
-/** After the client ended an expired login: the login page alone on the stack. */
+/**
+ * After the client ended an expired login: no mini program stays open for a user who is signed
+ * out, and the login page is alone on the stack.
+ */
 export async function afterExpiredLogin(): Promise<void> {
+  // Not waited for: a native side that never answers must not keep the login page away.
+  void LumoUni.instance()
+    .closeAllApps()
+    .catch((e: unknown) => logError('关闭小程序失败', e))
   await offAllNamed('/login')
 }
 

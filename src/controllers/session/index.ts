@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
 import { Resp } from '@/models/resp'
 import type { User } from '@/models/user'
@@ -6,7 +6,7 @@ import * as common from '@/services/common'
 import * as user from '@/services/user'
 import { isSilentFailure, replyMessage, showFailure } from '@/utils/failure'
 import { offAllNamed, toNamed } from '@/utils/nav'
-import { closeOverlay, toast } from '@/utils/overlay'
+import { closeLoading, closeOverlay, toast } from '@/utils/overlay'
 import * as storage_util from '@/utils/storage_util'
 import { ExpiredLoginError } from '@/utils/vex_util/errors'
 import type { LoginKind } from '@/utils/storage_util'
@@ -53,7 +53,6 @@ export const setLoginType = storage_util.setLoginType
 
 /** How a sign-in ends once its tokens are stored. */
 export interface SignInTail {
-  kind: LoginKind
   /** Staff: the account name or number signed in with ("b_loginAccount"). */
   loginAccount?: string
   /**
@@ -69,6 +68,17 @@ export interface SignInTail {
   destination?: '/home' | '/user/security/c'
 }
 
+/**
+ * How a sign-in ended: it reached its next page, it was refused (its toast shows), or the page
+ * that started it has gone (the user went back while it ran) and it opened nothing.
+ */
+export type SignInOutcome = 'done' | 'refused' | 'left'
+
+/** Whether the page that started a sign-in is still there to go on from. */
+export type StillWanted = () => boolean
+
+const always: StillWanted = () => true
+
 function isBoolean(v: unknown): v is boolean {
   return v === true || v === false
 }
@@ -76,43 +86,86 @@ function isBoolean(v: unknown): v is boolean {
 /**
  * Reads and stores the user records and opens what comes next: "/home" in place of every page,
  * or for a consumer without a school the chooser above the login pages. A refusal shows its
- * toast; a failure throws (the caller shows its own text).
+ * toast; a failure throws (the caller shows its own text). Nothing opens once `wanted` says the
+ * page that started it has gone.
  */
-export async function completeSignIn(tail: SignInTail): Promise<void> {
+export async function completeSignIn(
+  kind: LoginKind,
+  tail: SignInTail,
+  wanted: StillWanted = always,
+): Promise<SignInOutcome> {
   const users = await loadUsers()
   if (users.length === 0) {
-    if (tail.kind === 'C' && tail.consumerWithoutUsers === 'chooser') {
+    if (kind === 'C' && tail.consumerWithoutUsers === 'chooser') {
+      if (!wanted()) return 'left'
       closeOverlay()
       void toNamed('/common/chooseSchool_c', { to: '/home', userId: '' })
-    } else {
-      toast(NO_USERS)
+      return 'done'
     }
-    return
+    toast(NO_USERS)
+    return 'refused'
   }
-  storeUsers(users)
-  if (tail.kind === 'B') {
-    if (tail.loginAccount !== undefined) storage_util.saveLoginAccount(tail.loginAccount)
-    closeOverlay()
-    void offAllNamed('/home')
-    return
-  }
-  if (hasNoSchool(users)) {
-    closeOverlay()
-    void toNamed('/common/chooseSchool_c', { to: '/home' })
-    return
-  }
-  if (tail.passwordCheckFor !== undefined) {
+  let next: () => void
+  if (kind === 'B') {
+    next = () => {
+      closeOverlay()
+      void offAllNamed('/home')
+    }
+  } else if (hasNoSchool(users)) {
+    next = () => {
+      closeOverlay()
+      void toNamed('/common/chooseSchool_c', { to: '/home' })
+    }
+  } else if (tail.passwordCheckFor !== undefined) {
     const check = Resp.fromJson(await user.checkPassword(tail.passwordCheckFor))
     if (!isBoolean(check.data)) throw new TypeError('password check is not a boolean')
-    closeOverlay()
-    if (check.data) void offAllNamed('/home')
-    else void toNamed('/login/password', { to: '/home' })
-    return
+    const hasPassword = check.data
+    next = () => {
+      closeOverlay()
+      if (hasPassword) void offAllNamed('/home')
+      else void toNamed('/login/password', { to: '/home' })
+    }
+  } else {
+    next = () => {
+      // The toast takes the loading text's place and stays over the destination.
+      if (tail.success !== undefined) toast(tail.success)
+      else closeOverlay()
+      void offAllNamed(tail.destination ?? '/home')
+    }
   }
-  // The toast takes the loading text's place and stays over the destination.
-  if (tail.success !== undefined) toast(tail.success)
-  else closeOverlay()
-  void offAllNamed(tail.destination ?? '/home')
+  if (!wanted()) return 'left'
+  storeUsers(users)
+  if (kind === 'B' && tail.loginAccount !== undefined) {
+    storage_util.saveLoginAccount(tail.loginAccount)
+  }
+  next()
+  return 'done'
+}
+
+/**
+ * A whole sign-in from its tokens: stores the session, then completes it. A sign-in that is
+ * refused, fails (it throws on) or is left half way stores nothing: the session keys go back to
+ * what they were before it began.
+ */
+export async function signInWith(
+  kind: LoginKind,
+  tokens: TokenPair,
+  tail: SignInTail,
+  wanted: StillWanted = always,
+): Promise<SignInOutcome> {
+  if (!wanted()) return 'left'
+  const before = storage_util.snapshotSignIn()
+  let outcome: SignInOutcome
+  try {
+    startSession(kind, tokens)
+    outcome = await completeSignIn(kind, tail, wanted)
+  } catch (e) {
+    storage_util.restoreSignIn(before)
+    throw e
+  }
+  if (outcome !== 'done') storage_util.restoreSignIn(before)
+  if (outcome === 'left') closeLoading()
+  return outcome
 }
 
 /** What a sign-in form binds: whether its request runs, and the failure it showed last. */
@@ -123,6 +176,10 @@ export interface SignInState {
   run(task: () => Promise<void>): Promise<void>
   /** Shows a failure by the failure rule and keeps it as `error`. */
   fail(source: unknown, fallback: string): void
+  /** Whether the form's page is still open (false once the user left it). */
+  wanted: StillWanted
+  /** `signInWith` for this form: nothing opens once its page is gone. */
+  complete(kind: LoginKind, tokens: TokenPair, tail: SignInTail): Promise<SignInOutcome>
 }
 
 export interface SignInOptions {
@@ -137,9 +194,19 @@ export interface SignInOptions {
 export function useSignIn(opts: SignInOptions = {}): SignInState {
   const busy = ref(false)
   const error = ref<string | null>(null)
+  let open = true
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      open = false
+      // The page is gone (back during the request): its loading text goes with it.
+      if (busy.value) closeLoading()
+    })
+  }
+  const wanted: StillWanted = () => open
   return {
     busy,
     error,
+    wanted,
     async run(task) {
       if (busy.value) return
       busy.value = true
@@ -151,15 +218,19 @@ export function useSignIn(opts: SignInOptions = {}): SignInState {
       }
     },
     fail(source, fallback) {
+      // The password form's text replaces the client's, also over the login page it returned to.
       if (opts.ownTextAfterExpiredLogin && source instanceof ExpiredLoginError) {
         error.value = fallback
         toast(fallback)
         return
       }
+      // A page the user has left shows nothing more.
+      if (!open) return
       if (isSilentFailure(source)) error.value = null
       else error.value = replyMessage(source) ?? fallback
       showFailure(source, fallback)
     },
+    complete: (kind, tokens, tail) => signInWith(kind, tokens, tail, wanted),
   }
 }
 

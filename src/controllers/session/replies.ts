@@ -17,14 +17,14 @@ function textTokens(access: unknown, refresh: unknown): TokenPair {
 }
 
 /**
- * The two tokens of a login reply, or null when it carries no access token; a missing refresh
- * token reads as "". A token that is there but not a text is a malformed reply and throws.
+ * The two tokens of a login reply, or null when it carries no access token. An access token
+ * without a refresh token, or a token that is not a text, is a malformed reply and throws.
  */
 export function tokenPair(reply: unknown): TokenPair | null {
   if (!isJsonObject(reply)) return null
   const access = reply.access_token
   if (access === null || access === undefined || access === '') return null
-  return textTokens(access, reply.refresh_token ?? '')
+  return textTokens(access, reply.refresh_token)
 }
 
 /** The two tokens of a token map; throws unless both are texts. */

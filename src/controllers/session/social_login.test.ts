@@ -156,12 +156,13 @@ describe('bind checks', () => {
     expect(Global.prefs.containsKey('token_C')).toBe(false)
   })
 
-  it('keeps the consumer token but shows the message when a bound account has no users', async () => {
+  it('a bound account without users: the message, and nothing of the sign-in stays', async () => {
     vi.mocked(common.checkBindMobile).mockResolvedValue(json(BOUND))
     vi.mocked(user.getCurrent).mockResolvedValue(json('[]'))
     await settled(wechatLogin)
     expect(overlayNow()).toEqual({ kind: 'toast', message: '未获取到用户信息，请联系管理员' })
-    expect(Global.prefs.getString('token_C')).toBe('ct')
+    expect(Global.prefs.getString('token_C')).toBeNull()
+    expect(Global.prefs.getString('LOGIN_TYPE')).toBeNull()
     expect(offAllNamed).not.toHaveBeenCalled()
   })
 })

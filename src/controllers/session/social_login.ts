@@ -4,9 +4,9 @@ import { quietFailure, showFailure } from '@/utils/failure'
 import { decodeJson, isJsonObject, textForm, type JsonObject } from '@/utils/json'
 import { logError } from '@/utils/log'
 import { LumoUni } from '@/utils/lumo_uni'
-import { toNamed } from '@/utils/nav'
-import { closeOverlay, showLoading, toast } from '@/utils/overlay'
-import { completeSignIn, startSession } from './index'
+import { toNamed, type ArgOf } from '@/utils/nav'
+import { closeLoading, closeOverlay, showLoading, toast } from '@/utils/overlay'
+import { signInWith, type StillWanted } from './index'
 import { readTokens } from './replies'
 
 // WeChat and Alipay sign-in: the native SDK authorises, the developer service tells whether the
@@ -42,7 +42,20 @@ function readBindCheck(reply: unknown): { data: JsonObject; check: boolean } | n
   return { data, check }
 }
 
-export async function wechatLogin(): Promise<void> {
+const stillThere: StillWanted = () => true
+
+/** Opens the binding page for an identity no account has yet, unless the login page is gone. */
+function toBinding(wanted: StillWanted, arg: ArgOf<'/common/bindConsumer_C'>): void {
+  if (!wanted()) {
+    closeLoading()
+    return
+  }
+  closeOverlay()
+  void toNamed('/common/bindConsumer_C', arg)
+}
+
+/** WeChat sign-in, from the login page (`wanted`: whether that page is still open). */
+export async function wechatLogin(wanted: StillWanted = stillThere): Promise<void> {
   const lumo = LumoUni.instance()
   let code: string
   try {
@@ -58,7 +71,7 @@ export async function wechatLogin(): Promise<void> {
     return
   }
 
-  showLoading('正在登录...', { block: false })
+  showLoading('正在登录...', { block: true })
   let token: JsonObject
   try {
     token = bodyObject(await lumo.wechatLoginAuth(code))
@@ -84,11 +97,10 @@ export async function wechatLogin(): Promise<void> {
     if (!result) return
     if (result.check) {
       // The sign-in owns the overlay from here and closes it.
-      void logOn(result.data)
+      await logOn(result.data, wanted)
       return
     }
-    closeOverlay()
-    void toNamed('/common/bindConsumer_C', {
+    toBinding(wanted, {
       to: '/home',
       appId: wechat.appId,
       unionId: wechat.unionId,
@@ -120,7 +132,8 @@ export function alipayAuthCode(auth: Record<string, unknown>): string | null | u
   return fourth.split('=')[1] ?? ''
 }
 
-export async function alipayLogin(): Promise<void> {
+/** Alipay sign-in, from the login page (`wanted`: whether that page is still open). */
+export async function alipayLogin(wanted: StillWanted = stillThere): Promise<void> {
   let code: string | null | undefined
   try {
     code = alipayAuthCode(await LumoUni.instance().alipayAuth())
@@ -129,23 +142,25 @@ export async function alipayLogin(): Promise<void> {
     return
   }
   if (code === undefined) return
-  await binding(code)
+  await binding(code, wanted)
 }
 
 /** The Alipay bind check for an authorisation code (none: the server decides). */
-export async function binding(authCode: string | null): Promise<void> {
-  showLoading('正在登录...', { block: false })
+export async function binding(
+  authCode: string | null,
+  wanted: StillWanted = stillThere,
+): Promise<void> {
+  showLoading('正在登录...', { block: true })
   try {
     const appId = config.alipayAppId
     const result = readBindCheck(await common.checkBindForAli({ authCode, appId, type: 'ALI' }))
     if (!result) return
     if (result.check) {
-      void logOn(result.data)
+      await logOn(result.data, wanted)
       return
     }
     const openId = text(result.data.openId)
-    closeOverlay()
-    void toNamed('/common/bindConsumer_C', {
+    toBinding(wanted, {
       to: '/home',
       appId,
       unionId: openId,
@@ -161,13 +176,12 @@ export async function binding(authCode: string | null): Promise<void> {
 }
 
 /** Signs in the personal account of a bound identity, from the bind check's data. */
-export async function logOn(data: JsonObject): Promise<void> {
-  showLoading('请稍等...', { block: false })
+export async function logOn(data: JsonObject, wanted: StillWanted = stillThere): Promise<void> {
+  showLoading('请稍等...', { block: true })
   try {
     const tokens = readTokens(data.userToken)
     if (tokens.access === '') throw new TypeError('no access token')
-    startSession('C', tokens)
-    await completeSignIn({ kind: 'C', consumerWithoutUsers: 'refuse', success: '登录成功' })
+    await signInWith('C', tokens, { consumerWithoutUsers: 'refuse', success: '登录成功' }, wanted)
   } catch (e) {
     logError('登录失败', e)
     quietFailure(e)

@@ -38,6 +38,14 @@ describe('calls from the native side', () => {
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')))
   })
 
+  it('cuts a huge method name and huge arguments to a few kB in its console line', () => {
+    handleNativeCall('m'.repeat(10_000), { appId: 'x'.repeat(1_000_000), path: 'p' })
+    handleNativeCall('unknown', { big: ['y'.repeat(50_000)] })
+    expect(logs.length).toBeGreaterThanOrEqual(2)
+    for (const line of logs) expect(line.length).toBeLessThan(5000)
+    expect(logs.some((l) => l.includes('个字符）'))).toBe(true)
+  })
+
   it('"login" answers the session of the moment, the consumer\'s school as its unit', () => {
     Global.prefs.setString('LOGIN_TYPE', 'C')
     Global.prefs.setString('token_C', 'secret-c')
@@ -124,6 +132,7 @@ describe('calls from the native side', () => {
       expect(h.openMp).toHaveBeenCalledWith('__UNI__A1B2C3D', {
         path: '/pages/index',
         params: { token: 'leak', n: 1 },
+        fromOutside: true,
       })
       expect(logs.join('\n')).not.toContain('leak')
     },

@@ -6,7 +6,7 @@ import { EventCode, fireEvent } from '@/utils/event_bus'
 import { decodeJson, encodeJson, isJsonObject } from '@/utils/json'
 import { openMp } from '@/controllers/mp_util'
 import * as storage_util from '@/utils/storage_util'
-import { logError } from '@/utils/log'
+import { clipped, logError } from '@/utils/log'
 
 // Calls the native side (the mini-program runtime) makes into the app.
 
@@ -73,7 +73,7 @@ function openFromArgs(args: unknown): void {
       if (!isJsonObject(decoded)) throw new TypeError('params is not a JSON object')
       params = decoded
     }
-    void openMp(appId, { path, params })
+    void openMp(appId, { path, params, fromOutside: true })
   } catch (e) {
     logError('appOpenedFromUrlError:', e)
   }
@@ -98,7 +98,7 @@ export async function getDefaultSchool(): Promise<void> {
 
 /** Answers one incoming call: a reply value, NO_REPLY, or a throw for an error reply. */
 export function handleNativeCall(method: string, args: unknown): unknown {
-  console.log('原生调用:', method, encodeJson(maskArgs(args)))
+  console.log('原生调用:', clipped(method), clipped(encodeJson(maskArgs(args))))
   switch (method) {
     case 'login':
       return loginReply()

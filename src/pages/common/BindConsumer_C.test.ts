@@ -97,10 +97,11 @@ describe('BindConsumer_C', () => {
     expect(nav.offAllNamed).toHaveBeenCalledWith('/user/security/c')
   })
 
-  it('no user records: the message, tokens kept, page stays', async () => {
+  it('no user records: the message, nothing of the sign-in stays, page stays', async () => {
     await bind([])
     expect(toastNow()).toBe('未获取到用户信息，请联系管理员')
-    expect(Global.prefs.getString('token_C')).toBe('c-tok')
+    expect(Global.prefs.getString('token_C')).toBeNull()
+    expect(Global.prefs.getString('LOGIN_TYPE')).toBeNull()
     expect(nav.offAllNamed).not.toHaveBeenCalled()
   })
 

@@ -43,6 +43,13 @@ const stored = () =>
   JSON.parse(Global.prefs.getString('schoollyList') ?? 'null') as { id: string }[]
 
 describe('ChooseSchool_B', () => {
+  it('says so when a search finds no school', async () => {
+    query.mockResolvedValueOnce(listOf())
+    const w = await open()
+    expect(w.text()).toContain('未找到相关学校')
+    expect(w.findAll('.choose-school__row')).toHaveLength(0)
+  })
+
   it('lists all schools at first and shows at most three recent ones', async () => {
     const none = await open()
     expect(query).toHaveBeenCalledWith('')
@@ -106,7 +113,7 @@ describe('ChooseSchool_B', () => {
     await flushPromises()
     expect(w.text()).toContain('学校1004')
     expect(w.text()).not.toContain('学校1001')
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('[aria-label="返回"]').trigger('click')
     expect(back).toHaveBeenCalledWith()
     expect(stored().map((s) => s.id)).toEqual(['9'])
   })

@@ -8,7 +8,7 @@ import * as nav from '@/utils/nav'
 import { PositionDTO, PositionTorv } from '@/controllers/position'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import ChooseSchool_C from './ChooseSchool_C.vue'
-import { mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
+import { json, mountPage, overlayNow, resetKit, toastNow } from '@/test/page_kit'
 
 vi.mock('@/services/common')
 vi.mock('@/services/user')
@@ -69,7 +69,7 @@ function rowOf(page: Awaited<ReturnType<typeof mountPage>>, name: string) {
 }
 
 async function add(page: Awaited<ReturnType<typeof mountPage>>, name: string) {
-  await rowOf(page, name).find('button').trigger('click')
+  await rowOf(page, name).trigger('click')
   await flushPromises()
 }
 
@@ -78,12 +78,26 @@ function dialogProps(): QvlDialogProps {
 }
 
 describe('ChooseSchool_C search', () => {
+  it('says so when a search finds no school, and lists again after the next one', async () => {
+    vi.mocked(common.queryAllSchoolList).mockResolvedValueOnce({ list: [] } as never)
+    const page = await mountPage(ChooseSchool_C)
+    expect(page.text()).toContain('未找到相关学校')
+    const input = page.find('input')
+    await input.setValue('澜星')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(page.text()).not.toContain('未找到相关学校')
+    expect(page.findAll('.school-row')).toHaveLength(2)
+  })
+
   it('searches with the empty text on opening and shows each school row', async () => {
     const page = await mountPage(ChooseSchool_C)
     expect(common.queryAllSchoolList).toHaveBeenCalledWith('')
     expect(rowOf(page, '澜星第一中学').text()).toContain('已添加')
-    expect(rowOf(page, '澜星第一中学').find('button').exists()).toBe(false)
-    expect(rowOf(page, '澜星第二中学').find('button').text()).toBe('添加')
+    expect(rowOf(page, '澜星第一中学').element.tagName).not.toBe('BUTTON')
+    // the whole row of a school to add is its button
+    expect(rowOf(page, '澜星第二中学').element.tagName).toBe('BUTTON')
+    expect(rowOf(page, '澜星第二中学').attributes('aria-label')).toBe('添加澜星第二中学')
     expect(overlayNow().kind).toBe('none')
   })
 
@@ -132,10 +146,26 @@ describe('ChooseSchool_C nearby school', () => {
     expect(page.text()).toContain('请打开定位权限获取最近学校')
     await page.find('.choose-school__locate').trigger('click')
     await flushPromises()
-    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5)
+    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5, undefined)
     expect(page.text()).not.toContain('请打开定位权限获取最近学校')
     expect(page.findAll('.school-row')).toHaveLength(3)
     expect(overlayNow().kind).toBe('none')
+  })
+
+  it.each([
+    ['a new account (its id from the registration)', { to: '/home', userId: '200010' }, '200010'],
+    ['a long id', { to: '/home', userId: 9007199254740993n }, '9007199254740993'],
+    ['the stored user (an empty id)', { to: '/home', userId: '' }, undefined],
+    ['the stored user (no argument)', undefined, undefined],
+  ])('asks for %s', async (_n, arg, asking) => {
+    vi.mocked(PositionTorv.determinePosition).mockResolvedValue(new PositionDTO(117, 31.5))
+    vi.mocked(common.queryNearSchool).mockResolvedValue(
+      json('{"code":200,"success":true,"data":null}'),
+    )
+    const page = await mountPage(ChooseSchool_C, arg)
+    await page.find('.choose-school__locate').trigger('click')
+    await flushPromises()
+    expect(common.queryNearSchool).toHaveBeenCalledWith(117, 31.5, asking)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { TerminalEnum } from '@/constants/enum'
 import { Global } from '@/global'
+import type { JsonValue } from '@/utils/json'
 import { SimpleSchool } from '@/models'
 import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
@@ -105,7 +106,7 @@ describe('AccountLogin consumer login', () => {
     [
       'a success without a token',
       '{"code":200,"success":true,"message":"请先注册","data":{}}',
-      '请先注册',
+      '账号未注册',
     ],
     [
       'a success with null data',
@@ -143,7 +144,23 @@ describe('AccountLogin consumer login', () => {
     expect(overlayNow().kind).toBe('none')
   })
 
-  it('shows "服务异常" when the users cannot be read, keeping the tokens', async () => {
+  it('going back while "正在登录" runs: the overlay goes, and the shell never opens', async () => {
+    let release!: (v: JsonValue) => void
+    vi.mocked(user.consumerLogin).mockImplementation(() => new Promise((r) => (release = r)))
+    const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
+    await tap(w, '登录')
+    expect(overlayNow()).toEqual({ kind: 'loading', message: '正在登录' })
+    w.unmount()
+    expect(overlayNow().kind).toBe('none')
+    release(json('{"code":200,"success":true,"data":{"access_token":"at","refresh_token":"rt"}}'))
+    await flushPromises()
+    expect(offAllNamed).not.toHaveBeenCalled()
+    expect(toNamed).not.toHaveBeenCalled()
+    expect(Global.prefs.containsKey('token_C')).toBe(false)
+    expect(Global.prefs.containsKey('userInfo')).toBe(false)
+  })
+
+  it('shows "服务异常" when the users cannot be read, and keeps no token', async () => {
     vi.mocked(user.consumerLogin).mockResolvedValue(
       json('{"code":200,"success":true,"data":{"access_token":"at","refresh_token":"rt"}}'),
     )
@@ -151,7 +168,7 @@ describe('AccountLogin consumer login', () => {
     const w = await form(TerminalEnum.C, '13800000001', 'Lanxing123')
     await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '服务异常' })
-    expect(Global.prefs.getString('token_C')).toBe('at')
+    expect(Global.prefs.getString('token_C')).toBeNull()
     expect(Global.prefs.containsKey('userInfo')).toBe(false)
   })
 })
@@ -269,7 +286,7 @@ describe('AccountLogin staff login', () => {
     vi.mocked(user.getCurrent).mockResolvedValue(json('[]'))
     await tap(w, '登录')
     expect(overlayNow()).toEqual({ kind: 'toast', message: '未获取到用户信息，请联系管理员' })
-    expect(Global.prefs.getString('token')).toBe('bt')
+    expect(Global.prefs.getString('token')).toBeNull()
     expect(offAllNamed).not.toHaveBeenCalled()
   })
 

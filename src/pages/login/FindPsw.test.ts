@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as common from '@/services/common'
 import * as nav from '@/utils/nav'
 import FindPsw from './FindPsw.vue'
+import { flushPromises } from '@vue/test-utils'
 import {
+  button,
   field,
   isEnabled,
   mountPage,
@@ -45,6 +47,25 @@ describe('FindPsw step 1', () => {
     })
     expect(page.find('input[placeholder="请输入新密码"]').exists()).toBe(true)
     expect(overlayNow().kind).toBe('none')
+  })
+
+  it('sends one check however often "下一步" is tapped while it runs', async () => {
+    let release!: (v: unknown) => void
+    vi.mocked(common.findPswCheckSession).mockImplementation(
+      () => new Promise((r) => (release = r)) as never,
+    )
+    const page = await mountPage(FindPsw, 'CONSUMER')
+    await type(page, field('请输入手机号'), '13800000001')
+    await smsSent(page, 'sid-7', '123456')
+    const onTap = (button(page, '下一步').props() as { onTap: () => void }).onTap
+    onTap()
+    onTap()
+    await flushPromises()
+    expect(common.findPswCheckSession).toHaveBeenCalledTimes(1)
+    expect(isEnabled(page, '下一步')).toBe(false)
+    release(ok('u-42'))
+    await flushPromises()
+    expect(page.find('input[placeholder="请输入新密码"]').exists()).toBe(true)
   })
 
   it('needs a valid number and a code of 4 digits', async () => {

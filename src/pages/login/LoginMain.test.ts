@@ -96,6 +96,38 @@ describe('LoginMain', () => {
     expect(lumo.isWXAppInstalled).toHaveBeenCalled()
   })
 
+  it('a social login runs once however often its icon is tapped, under a blocking overlay', async () => {
+    Global.prefs.setString('consentRule', 'yes')
+    let release!: (v: Record<string, unknown>) => void
+    lumo.wechatAuth.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const w = await page()
+    await w.find('.privacy__tick').trigger('click')
+    for (let i = 0; i < 3; i++) await w.find('[aria-label="微信登录"]').trigger('click')
+    await w.find('[aria-label="支付宝登录"]').trigger('click')
+    await flushPromises()
+    expect(lumo.wechatAuth).toHaveBeenCalledTimes(1)
+    expect(lumo.alipayAuth).not.toHaveBeenCalled()
+    release({})
+    await flushPromises()
+    await w.find('[aria-label="支付宝登录"]').trigger('click')
+    await flushPromises()
+    expect(lumo.alipayAuth).toHaveBeenCalledTimes(1)
+    // the Alipay check shows its loading text with touches blocked
+    const overlay = await import('@/utils/overlay')
+    expect(overlay.showLoading).toHaveBeenCalledWith('正在登录...', { block: true })
+  })
+
+  it('every tick row shows the one tick, also a row that lies under a pushed page', async () => {
+    const { default: Privacy } = await import('./Privacy.vue')
+    const below = await mountForm(Privacy)
+    const above = await mountForm(Privacy)
+    const ticked = (w: VueWrapper) => w.find('.privacy__tick').attributes('aria-checked')
+    await above.find('.privacy__tick').trigger('click')
+    expect([ticked(below), ticked(above)]).toEqual(['true', 'true'])
+    await below.find('.privacy__tick').trigger('click')
+    expect([ticked(below), ticked(above)]).toEqual(['false', 'false'])
+  })
+
   it('with stored consent starts the runtime and analytics and asks nothing', async () => {
     vi.useFakeTimers()
     Global.prefs.setString('consentRule', 'yes')

@@ -159,11 +159,12 @@ describe('PhoneLogin login', () => {
     expect(overlayNow().kind).toBe('none')
   })
 
-  it('a staff account without users: "未获取到用户信息，请联系管理员", token kept', async () => {
+  it('a staff account without users: "未获取到用户信息，请联系管理员", nothing stored', async () => {
     vi.mocked(user.getCurrent).mockResolvedValue(json('[]'))
     await run(TerminalEnum.B)
     expect(overlayNow()).toEqual({ kind: 'toast', message: '未获取到用户信息，请联系管理员' })
-    expect(Global.prefs.getString('token')).toBe('at')
+    expect(Global.prefs.getString('token')).toBeNull()
+    expect(Global.prefs.getString('LOGIN_TYPE')).toBeNull()
     expect(Global.prefs.containsKey('userInfo')).toBe(false)
   })
 

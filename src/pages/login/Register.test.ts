@@ -77,7 +77,7 @@ describe('Register registerAccount', () => {
     return page
   }
 
-  it('signs the new account in and opens the chooser with its user id', async () => {
+  it('signs the new account in and opens the chooser with its user id, storing no user', async () => {
     vi.mocked(user.getCurrent).mockResolvedValue([{ id: '200010', firstLogin: false }] as never)
     await register({
       code: 200,
@@ -92,8 +92,10 @@ describe('Register registerAccount', () => {
     expect(Global.prefs.getString('LOGIN_TYPE')).toBe('C')
     expect(Global.prefs.getString('token_C')).toBe('a-tok')
     expect(Global.prefs.getString('refreshToken')).toBe('r-tok')
-    // Its user record is there before the chooser asks for the nearest school.
-    expect(JSON.parse(Global.prefs.getString('userInfo')!).id).toBe('200010')
+    // No user record before a school is chosen: the chooser has the new id from its argument.
+    expect(Global.prefs.containsKey('userInfo')).toBe(false)
+    expect(Global.prefs.containsKey('userList')).toBe(false)
+    expect(user.getCurrent).not.toHaveBeenCalled()
     expect(nav.toNamed).toHaveBeenCalledWith('/common/chooseSchool_c', {
       to: '/home',
       userId: 9007199254740993n,

@@ -59,4 +59,26 @@ describe('bridge channel', () => {
     await vi.waitFor(() => expect(native['hasListeners']('methodCall')).toBe(true))
     await expect(native.nativeCall('x', null)).resolves.toBe('second')
   })
+
+  it('a reply that fails is logged with the method and error cut short', async () => {
+    const log = vi.mocked(console.log)
+    log.mockClear()
+    const native = new WebLumoUniChannel()
+    native.reply = async () => {
+      throw new Error('e'.repeat(100_000))
+    }
+    const channel = createChannel(native)
+    channel.setMethodCallHandler(() => 'ok')
+    await vi.waitFor(() => expect(native['hasListeners']('methodCall')).toBe(true))
+    void native.nativeCall('m'.repeat(100_000), null)
+    await vi.waitFor(() => expect(log).toHaveBeenCalled())
+    expect(log.mock.calls.flat().join(' ').length).toBeLessThan(1000)
+  })
+
+  it('closing every mini program reaches the runtime', async () => {
+    const { native, channel } = setup()
+    const close = vi.spyOn(native.runtime, 'closeAll')
+    await expect(channel.invokeMethod('closeAllApps')).resolves.toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
+  })
 })

@@ -48,6 +48,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
 
+/** A method name or error as a console line shows it: the native side may send any length. */
+function short(text: string): string {
+  return text.length <= 200 ? text : `${text.slice(0, 200)}…`
+}
+
 class PluginMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null
   private listening: Promise<ListenerHandle> | null = null
@@ -92,7 +97,7 @@ class PluginMethodChannel implements MethodChannel {
     try {
       await this.native.reply(reply)
     } catch (e) {
-      console.log('桥接回复失败', ev.method, errorText(e))
+      console.log('桥接回复失败', short(String(ev.method)), short(errorText(e)))
     }
   }
 }

@@ -64,6 +64,9 @@ export class WebLumoUniChannel extends WebPlugin implements LumoUniChannelPlugin
           field(args, 'params') ?? null,
         )
       }
+      case 'closeAllApps':
+        this.runtime.closeAll()
+        return true
       case 'transferCampusList':
         this.campusList = text(args, 'campusList')
         return true

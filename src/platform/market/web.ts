@@ -2,7 +2,6 @@ import { isWebAddress } from '@/utils/regexp'
 
 // A browser opens web addresses in a new tab and has no app market.
 
-
 export const webMarket = {
   async canOpen(url: string): Promise<boolean> {
     return isWebAddress(url)

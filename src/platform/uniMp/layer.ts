@@ -39,12 +39,14 @@ function isCall(v: unknown): v is FrameMessage {
 
 const STYLE = `
 .lumo-mp-layer{position:fixed;inset:0;z-index:900;display:flex;flex-direction:column;background:#fff}
-.lumo-mp-bar{flex:none;height:44px;display:flex;align-items:center;justify-content:center;position:relative;
-  border-bottom:1px solid #ececec;background:#fff;color:#191d25;font-size:calc(32 * var(--dt));font-weight:600}
+.lumo-mp-bar{flex:none;box-sizing:content-box;height:44px;padding-top:env(safe-area-inset-top,0px);display:flex;
+  align-items:center;justify-content:center;position:relative;border-bottom:1px solid #ececec;background:#fff;
+  color:#191d25;font-size:calc(32 * var(--dt));font-weight:600}
 .lumo-mp-title{max-width:60%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.lumo-mp-close{position:absolute;right:calc(24 * var(--dw));top:50%;transform:translateY(-50%);border:1px solid #d8dbe0;
-  background:#fff;color:#191d25;border-radius:999px;padding:0 calc(24 * var(--dw));height:28px;
-  font-size:calc(26 * var(--dt));font-family:inherit;cursor:pointer}
+.lumo-mp-close{position:absolute;right:calc(16 * var(--dw));bottom:0;height:44px;min-width:44px;margin:0;
+  padding:0 calc(8 * var(--dw));border:none;background:transparent;color:#191d25;font-family:inherit;cursor:pointer}
+.lumo-mp-close span{display:inline-flex;align-items:center;height:28px;padding:0 calc(24 * var(--dw));
+  border:1px solid #d8dbe0;border-radius:999px;background:#fff;font-size:calc(26 * var(--dt))}
 .lumo-mp-frame{flex:1;width:100%;border:0;display:block;background:#fff}
 `
 
@@ -87,7 +89,10 @@ export class MpLayer {
     const close = document.createElement('button')
     close.type = 'button'
     close.className = 'lumo-mp-close'
-    close.textContent = '关闭'
+    // A 44 px tap target around the small pill.
+    const pill = document.createElement('span')
+    pill.textContent = '关闭'
+    close.append(pill)
     close.addEventListener('click', () => this.close())
     bar.append(title, close)
     this.frame = document.createElement('iframe')

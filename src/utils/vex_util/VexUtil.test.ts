@@ -12,6 +12,7 @@ import { encodeJson } from '@/utils/json'
 import { offAllNamed } from '@/utils/nav'
 import { toast } from '@/utils/overlay'
 import { clearStorage, installSessionHooks } from '@/controllers/session'
+import { LumoUni } from '@/utils/lumo_uni'
 import * as storage_util from '@/utils/storage_util'
 import {
   FetchTransport,
@@ -295,8 +296,9 @@ describe('expired login (401)', () => {
     expect(offAllNamed).toHaveBeenCalledWith('/login')
   })
 
-  it('two concurrent 401s both fail with "false" and leave the same state', async () => {
+  it('two concurrent 401s both fail with "false" but end the session once', async () => {
     signedIn()
+    const close = vi.spyOn(LumoUni.instance(), 'closeAllApps').mockResolvedValue(true)
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     wire.replies.push(
@@ -311,21 +313,29 @@ describe('expired login (401)', () => {
       'false',
     ])
     expect(Global.prefs.getKeys()).toEqual([])
-    expect(vi.mocked(offAllNamed).mock.calls.every((c) => c[0] === '/login')).toBe(true)
+    // one toast, one way back to the login page, and every mini program closed
+    expect(toast).toHaveBeenCalledExactlyOnceWith('登录已失效，请重新登录')
+    expect(offAllNamed).toHaveBeenCalledExactlyOnceWith('/login')
+    expect(close).toHaveBeenCalledTimes(1)
   })
 
-  it('a late 401 from before a sign-out cannot end the session that signed in since', async () => {
+  it.each([
+    ['nobody signed in since: it fails quietly', null, ExpiredLoginError],
+    ['a newer session holds a token: that session stays', 'fresh', StaleSessionError],
+  ])('a late 401 from before a sign-out, %s', async (_n, token, error) => {
     signedIn()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     wire.replies.push(() => gate.then(() => json(401, '{}')))
     const late = vex().request('/old')
     clearStorage()
-    Global.prefs.setString('token', 'fresh')
+    if (token !== null) Global.prefs.setString('token', token)
     release()
-    await expect(late).rejects.toBeInstanceOf(StaleSessionError)
-    expect(Global.prefs.getString('token')).toBe('fresh')
+    await expect(late).rejects.toBeInstanceOf(error)
     expect(toast).not.toHaveBeenCalled()
+    expect(offAllNamed).not.toHaveBeenCalled()
+    expect(Global.prefs.getString('token')).toBe(token)
+    expect(Global.prefs.getString('consentRule')).toBe('yes')
   })
 })
 

@@ -229,15 +229,16 @@ export class VexUtil {
 
   /**
    * Ends the session after a 401: toast, every key cleared, then the app's own steps (the login
-   * page alone on the stack). A 401 to a request from before a sign-out is dropped once a newer
-   * session holds a token, so it cannot end that session.
+   * page alone on the stack). Only the first 401 of a session runs them: one to a request whose
+   * session has ended since (another 401 ended it, or a sign-out) fails quietly, and one from
+   * before a sign-out cannot end the newer session that holds a token by now.
    */
   private async expiredLogin(started: number): Promise<never> {
-    if (
-      storage_util.sessionEpoch() !== started &&
-      (storage_util.getToken() !== '' || storage_util.getToken_C() !== '')
-    ) {
-      throw new StaleSessionError()
+    if (storage_util.sessionEpoch() !== started) {
+      if (storage_util.getToken() !== '' || storage_util.getToken_C() !== '') {
+        throw new StaleSessionError()
+      }
+      throw new ExpiredLoginError()
     }
     toast('登录已失效，请重新登录')
     storage_util.wipeSession()

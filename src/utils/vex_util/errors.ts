@@ -41,6 +41,19 @@ export class StaleSessionError extends Error {
   }
 }
 
+export type TransportErrorKind = 'timeout' | 'network'
+
+/** A request that got no reply: time-out or connection failure. */
+export class VexTransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'VexTransportError'
+  }
+}
+
 /** A service of this build has no base URL: nothing was sent. */
 export class MissingBaseUrlError extends Error {
   constructor(readonly serverName: ServerName) {

@@ -103,3 +103,27 @@ describe('transport errors', () => {
     }
   })
 })
+
+describe('device transport and the client', () => {
+  it('keeps every digit of a 19-digit id: text from the native layer, decoded losslessly', async () => {
+    const { VexUtil } = await import('./VexUtil')
+    const { setTransport } = await import('./transport')
+    const { encodeJson } = await import('@/utils/json')
+    request.mockResolvedValue({
+      status: 200,
+      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+      data: '{"code":200,"success":true,"data":{"id":1234567890123456789,"ratio":0.5}}',
+      url: '',
+    })
+    setTransport(new NativeTransport())
+    try {
+      const reply = await VexUtil.instance().request('/api/x')
+      expect(request.mock.calls[0]![0]).toMatchObject({ responseType: 'text' })
+      expect(encodeJson(reply)).toBe(
+        '{"code":200,"success":true,"data":{"id":1234567890123456789,"ratio":0.5}}',
+      )
+    } finally {
+      setTransport(null)
+    }
+  })
+})

@@ -2,6 +2,7 @@ import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
 import { nativeHttp, type HttpLayer } from '@/platform/http'
 import { isNativeShell } from '@/platform/os'
 import { encodeJson, textForm } from '@/utils/json'
+import { VexTransportError } from './errors'
 import { traceUrl } from './trace'
 
 /** Connect and receive time-outs of every request. */
@@ -52,18 +53,7 @@ export interface VexTransport {
   send(req: TransportRequest): Promise<TransportResponse>
 }
 
-export type TransportErrorKind = 'timeout' | 'network'
-
-/** A request that got no reply: time-out or connection failure. */
-export class VexTransportError extends Error {
-  constructor(
-    readonly kind: TransportErrorKind,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'VexTransportError'
-  }
-}
+export { VexTransportError, type TransportErrorKind } from './errors'
 
 /** An error's text with the URL's secret-bearing query cut (some stacks quote the URL). */
 function scrub(e: unknown, url: string): string {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { shallowReactive, toRaw } from 'vue'
+import { computed, ref, shallowReactive, toRaw } from 'vue'
 import { AuthStatus, Person, Resp } from '@/models'
 import * as common from '@/services/common'
 import { textForm } from '@/utils/json'
@@ -29,9 +29,13 @@ export const useAccountStore = defineStore('account', () => {
   function setC_UserId(v: string): void {
     state.C_UserId = v
   }
+  // The tick as the tick rows show it: one value for every row, however many are mounted.
+  const consentTick = ref(false)
+
   function setIsChecked(v: boolean): void {
-    // Written past the proxy on purpose: the tick redraws only the row that shows it.
+    // Written past the proxy on purpose: the tick redraws only the rows that show it.
     toRaw(state).isChecked = v
+    consentTick.value = v
   }
 
   /** The identity status in the default school, and its person; failures end it silently. */
@@ -56,5 +60,14 @@ export const useAccountStore = defineStore('account', () => {
     state.personInfo = Person.empty()
   }
 
-  return { state, setAuthStatus, setPersonInfo, setC_UserId, setIsChecked, getAuthStatus, clear }
+  return {
+    state,
+    consentTick: computed(() => consentTick.value),
+    setAuthStatus,
+    setPersonInfo,
+    setC_UserId,
+    setIsChecked,
+    getAuthStatus,
+    clear,
+  }
 })

@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NAV_ENTRY, type StackEntry } from '@/utils/nav'
 import WebViewContainer from './WebViewContainer.vue'
 
@@ -13,6 +13,13 @@ function open(arg: unknown) {
   } as unknown as StackEntry
   return mount(WebViewContainer, { global: { provide: { [NAV_ENTRY as symbol]: entry } } })
 }
+
+const probe = vi.fn()
+beforeEach(() => {
+  probe.mockReset().mockResolvedValue(new Response(null))
+  vi.stubGlobal('fetch', probe)
+})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('WebViewContainer', () => {
   it('shows the title and loads an http(s) address sandboxed, without the app origin', () => {
@@ -34,8 +41,44 @@ describe('WebViewContainer', () => {
     ['a file address', ['x', 'file:///etc/passwd']],
     ['not a list of two texts', ['only title']],
     ['no argument', undefined],
-  ])('%s loads nothing', (_w, arg) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(open(arg).find('iframe').exists()).toBe(false)
+  ])('%s loads nothing, and says so', (_w, arg) => {
+    const w = open(arg)
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('[role="alert"]').text()).toContain('无法打开此网页')
+    expect(probe).not.toHaveBeenCalled()
+  })
+
+  it('shows a loading bar until the page has loaded', async () => {
+    const w = open(['校园资讯', 'https://news.example.edu/'])
+    await flushPromises()
+    expect(w.find('[role="progressbar"]').exists()).toBe(true)
+    await w.find('iframe').trigger('load')
+    expect(w.find('[role="progressbar"]').exists()).toBe(false)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.find('iframe').attributes('inert')).toBeUndefined()
+  })
+
+  it('a page that cannot be reached gets the error page; "重试" loads it afresh', async () => {
+    probe.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const w = open(['校园资讯', 'https://down.example.edu/'])
+    await flushPromises()
+    expect(w.find('iframe').attributes('inert')).toBeDefined()
+    expect(w.find('[role="alert"]').text()).toContain('网页加载失败')
+    await w.find('.web-frame__retry').trigger('click')
+    await flushPromises()
+    expect(probe).toHaveBeenCalledTimes(2)
+    await w.find('iframe').trigger('load')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a page that never loads counts as failed after 30 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = open(['x', 'https://slow.example.edu/'])
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(w.find('[role="alert"]').text()).toContain('网页加载失败')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
