@@ -461,6 +461,65 @@ describe('to-dos', () => {
     const complete = detail.todoDetailUserDtos.filter((u: J) => u.isCompleteUser === '1')
     expect(complete.map((u: J) => u.userName)).toEqual(['张伟', '李'])
   })
+
+  it('a personal to-do per account: create, edit, state, delete, each in the log', async () => {
+    const t1 = await loginB('teacher01')
+    const t2 = await loginB('teacher02')
+    const mine = (t: string, todoUser: number) =>
+      get('todo', '/todo/page', t, { ...homeTodos('1001'), todoUser, todoStatus: 0 })
+    const send = (t: string, method: string, path: string, data: J) =>
+      call('todo', method, path, { token: t, data }).then((r) => r.json)
+    const body = {
+      title: '准备运动会方案',
+      content: '',
+      cutoffTime: `${day(1)} 18:00`,
+      executor: '100001',
+      participants: ['100001', '100002'],
+      unitId: '1001',
+      createUser: '100001',
+    }
+    const id = (await send(t1, 'POST', '/todo/submit-user-todo', body)).data as string
+    expect((await mine(t1, 1)).map((x: J) => x.id)).toContain(id)
+    expect((await mine(t2, 2)).map((x: J) => x.id)).toContain(id)
+    expect((await mine(t2, 1)).map((x: J) => x.id)).not.toContain(id)
+
+    // Only the executor edits; either may change its state; only the executor deletes.
+    const edit = { ...body, id, todoStatus: 1, title: '准备运动会开幕式方案' }
+    expect(await send(t2, 'POST', '/todo/submit-user-todo', edit)).toMatchObject({ success: false })
+    expect(await send(t1, 'POST', '/todo/submit-user-todo', edit)).toMatchObject({ success: true })
+    const state = { id, todoStatus: '2' }
+    expect(await send(t2, 'PUT', '/todo/update-user-todo-status', state)).toMatchObject({
+      success: true,
+    })
+    const detail = await get('todo', `/todo/detail-user-todo/${id}`, t1)
+    expect(detail).toMatchObject({ title: '准备运动会开幕式方案', todoStatus: '2' })
+    expect(detail.todoOpeLogDtos.map((l: J) => `${l.createdBy}${l.opeBody}`)).toEqual([
+      '李明创建了待办',
+      '李明编辑了待办',
+      '王芳完成了待办',
+    ])
+    expect(await send(t2, 'POST', '/todo/remove-user-todo', { id })).toMatchObject({
+      success: false,
+    })
+    expect(await send(t1, 'POST', '/todo/remove-user-todo', { id })).toMatchObject({
+      success: true,
+      message: '删除成功',
+    })
+    const gone = await call('todo', 'GET', `/todo/detail-user-todo/${id}`, { token: t1 })
+    expect(gone.json).toMatchObject({ success: false, message: '待办不存在' })
+  })
+
+  it('a personal account takes part in no to-dos', async () => {
+    const c = await loginC('13800000001')
+    for (const todoType of ['system', 'individual']) {
+      const list = await get('todo', '/todo/page', c, {
+        ...homeTodos('1001'),
+        todoType,
+        todoStatus: 0,
+      })
+      expect(list).toEqual([])
+    }
+  })
 })
 
 describe('user centre', () => {

@@ -22,7 +22,7 @@ export class TodoList extends RecordBase<TodoList> {
   declare readonly createUser: string
   /** The deadline, a date and time. */
   declare readonly cutoffTime: string
-  /** "1" when the to-do is done. */
+  /** "1" open, "2" done. */
   declare readonly todoStatus: string
   declare readonly todoType: string
   declare readonly sourceAppId: string
