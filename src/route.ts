@@ -1,11 +1,8 @@
 import type { PageLoader, RouteDef } from '@/utils/nav'
 import type { RouteName } from '@/utils/routes'
 
-// The page behind every route name, in table order, one route per line (a screen that lands
-// swaps in its page on its line). Each route's argument and result are in src/utils/routes.ts.
-
-// Pages that are not built yet show their route name until they land.
-const placeholder: PageLoader = () => import('@/pages/PlaceholderPage.vue')
+// The page behind every route name, in table order, one route per line. Each route's argument
+// and result are in src/utils/routes.ts.
 
 /** Every route name with its page. Names are exact and case-sensitive. */
 const PAGES = {
