@@ -81,7 +81,7 @@ describe('personal account security', () => {
     await simAdmin('override', { path: '/wechat/sns/oauth2/access_token', status: 502, times: 1 })
     await rowLink(sec, '微信').tap()
     await toastText(page, '请求异常')
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await rowLink(sec, '微信').textContent()).toContain('未绑定')
 
     await answer(page, 'wechatAuth', { code: 'wx-bound' })
