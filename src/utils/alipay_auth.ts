@@ -7,7 +7,7 @@ import { textForm } from './json'
 /**
  * The authorisation code of an Alipay reply: its "auth_code" when it has no "result" (null when
  * that is missing too), else the fourth "&"-joined item of the result cut at every "=", second
- * piece. undefined: the result cannot be cut (fewer than four items, or a fourth without "=").
+ * part. undefined: the result cannot be cut (fewer than four items, or a fourth without "=").
  */
 export function alipayAuthCode(auth: Record<string, unknown>): string | null | undefined {
   const result = auth.result
