@@ -89,10 +89,9 @@ describe('personal account security', () => {
     await toastText(page, '微信绑定成功')
     await expect.poll(() => rowLink(sec, '微信').textContent()).toContain('澜星用户小李')
 
-    // The SDK's result text: the code is the fourth item's value.
+    // The code is found by its key, wherever the SDK puts it.
     await answer(page, 'alipayAuth', {
-      result:
-        'success=true&result_code=200&app_id=2021000000000000&auth_code=ali-bound&scope=auth_user',
+      result: 'success=true&auth_code=ali-bound&result_code=200&app_id=2021000000000000',
     })
     await rowLink(sec, '支付宝').tap()
     await toastText(page, '支付宝绑定成功')

@@ -7,20 +7,14 @@ describe('alipayAuthCode', () => {
     ['neither', {}, null],
     ['the standard result text', { result: 'a=1&b=2&c=3&auth_code=abc&e=5' }, 'abc'],
     [
-      'the SDK’s own text',
+      'the SDK’s own order',
       { result: 'success=true&result_code=200&app_id=2021&auth_code=9c1d&scope=kuaijie' },
       '9c1d',
     ],
-    [
-      'the fourth item, whatever its name and the others hold',
-      { result: 'x=&y=&z=&q=code9' },
-      'code9',
-    ],
-    ['an empty fourth value', { result: 'a=1&b=2&c=3&auth_code=' }, ''],
-    ['a value holding "=": cut at every "="', { result: 'a=1&b=2&c=3&auth_code=ab==' }, 'ab'],
-    ['the pair before the fourth place', { result: 'auth_code=abc&a=1' }, undefined],
-    ['three items only', { result: 'a=1&b=2&c=3' }, undefined],
-    ['a fourth item without "="', { result: 'a=1&b=2&c=3&nocode' }, undefined],
+    ['the pair at another place', { result: 'auth_code=abc&a=1' }, 'abc'],
+    ['another key that ends in auth_code', { result: 'a=1&b=2&c=3&my_auth_code=no' }, undefined],
+    ['a value holding "="', { result: 'a=1&b=2&c=3&auth_code=ab==' }, 'ab=='],
+    ['no such pair', { result: 'a=1&b=2&c=3&d' }, undefined],
     ['a result that is not a text', { result: 42, auth_code: 'x' }, undefined],
   ])('%s', (_what, auth, code) => {
     expect(alipayAuthCode(auth)).toBe(code)

@@ -1,13 +1,13 @@
 import { textForm } from './json'
 
 // What an Alipay authorisation reply carries: either "auth_code" itself, or the SDK's "result"
-// text of "&"-joined name=value items whose fourth item carries the code. Sign-in and binding
-// both read it here.
+// text of "&"-joined key=value pairs, one of which is "auth_code". The pair is found by its key,
+// not by its place, so a reply whose pairs come in another order still gives the right code.
 
 /**
  * The authorisation code of an Alipay reply: its "auth_code" when it has no "result" (null when
- * that is missing too), else the fourth "&"-joined item of the result cut at every "=", second
- * part. undefined: the result cannot be cut (fewer than four items, or a fourth without "=").
+ * that is missing too), else the value of the result's "auth_code" pair; undefined when the
+ * result holds no such pair.
  */
 export function alipayAuthCode(auth: Record<string, unknown>): string | null | undefined {
   const result = auth.result
@@ -16,7 +16,9 @@ export function alipayAuthCode(auth: Record<string, unknown>): string | null | u
     return code === null || code === undefined ? null : textForm(code)
   }
   if (typeof result !== 'string') return undefined
-  const fourth = result.split('&')[3]
-  if (fourth === undefined || !fourth.includes('=')) return undefined
-  return fourth.split('=')[1] ?? ''
+  for (const piece of result.split('&')) {
+    const eq = piece.indexOf('=')
+    if (eq >= 0 && piece.slice(0, eq) === 'auth_code') return piece.slice(eq + 1)
+  }
+  return undefined
 }

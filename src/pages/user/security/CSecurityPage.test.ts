@@ -171,7 +171,7 @@ describe('CSecurityPage', () => {
   it.each([
     [{ auth_code: 'ali-new' }, 'ali-new'],
     [{ result: 'success=true&result_code=200&app_id=2021&auth_code=abc&user_id=1' }, 'abc'],
-    [{ result: 'w=1&x=2&y=3&z=xyz' }, 'xyz'],
+    [{ result: 'auth_code=xyz&success=true' }, 'xyz'],
   ])('Alipay %j binds with authCode %s', async (auth, authCode) => {
     lumo.alipayAuth.mockResolvedValue(auth)
     const page = await mountPage(CSecurityPage)
@@ -185,12 +185,8 @@ describe('CSecurityPage', () => {
     expect(toastNow()).toBe('支付宝绑定成功')
   })
 
-  it.each([
-    [{ result: 'success=false&result_code=6001' }],
-    [{ result: 'auth_code=xyz&success=true' }],
-    [{ result: 'a=1&b=2&c=3&nocode' }],
-  ])('an Alipay result %j that cannot be cut sends nothing', async (auth) => {
-    lumo.alipayAuth.mockResolvedValue(auth)
+  it('an Alipay result without an authorisation code sends nothing', async () => {
+    lumo.alipayAuth.mockResolvedValue({ result: 'success=false&result_code=6001' })
     const page = await mountPage(CSecurityPage)
     await tapStatus(page, '支付宝')
     expect(common.unbindAfLogin).not.toHaveBeenCalled()
