@@ -92,6 +92,13 @@ it('shows every widget family at phone size', async () => {
   await page.getByText('打开底部选择', { exact: true }).tap()
   await page.locator('.qvl-picker').waitFor()
   await shot(page, 'widgets-picker')
+  for (const control of ['.qvl-picker__cancel', '.qvl-picker__confirm']) {
+    const box = await page.locator(control).boundingBox()
+    expect(box?.height).toBeGreaterThanOrEqual(44)
+    expect(box?.width).toBeGreaterThanOrEqual(44)
+  }
+  const header = await page.locator('.qvl-picker__header').boundingBox()
+  expect(header?.height).toBeLessThan(44)
   await page.mouse.click(187, 40)
   await expect(dialogCount(page)).resolves.toBe(0)
 

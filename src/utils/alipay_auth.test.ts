@@ -15,6 +15,8 @@ describe('alipayAuthCode', () => {
     ['another key that ends in auth_code', { result: 'a=1&b=2&c=3&my_auth_code=no' }, undefined],
     ['a value holding "="', { result: 'a=1&b=2&c=3&auth_code=ab==' }, 'ab=='],
     ['no such pair', { result: 'a=1&b=2&c=3&d' }, undefined],
+    ['a fourth item of another name', { result: 'x=&y=&z=&q=code9' }, undefined],
+    ['an empty code', { result: 'a=1&b=2&c=3&auth_code=' }, ''],
     ['a result that is not a text', { result: 42, auth_code: 'x' }, undefined],
   ])('%s', (_what, auth, code) => {
     expect(alipayAuthCode(auth)).toBe(code)

@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small test pages */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onBeforeUnmount, ref } from 'vue'
+import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
 import PageStack from '@/pages/PageStack.vue'
 import { CustomEvent, eventBus } from './event_bus'
 import * as nav from './nav'
@@ -66,10 +66,17 @@ const GuardedPage = defineComponent({
   },
 })
 
+/** A lazy page that loads when the test says so. */
+let slowLoaded: () => void = () => {}
+function slowPage(): Promise<typeof ArgPage> {
+  return new Promise((ok) => (slowLoaded = () => ok(ArgPage)))
+}
+
 async function setup(onRootBack = vi.fn()) {
   const router = await installNavigator({
     routes: [
       { name: '/a', load: async () => FormPage },
+      { name: '/slow', load: slowPage },
       { name: '/b', load: async () => ArgPage },
       { name: '/Case', load: async () => ArgPage },
       { name: '/guarded', load: async () => GuardedPage },
@@ -205,5 +212,76 @@ describe('navigator', () => {
     await flushPromises()
     await expect(result).resolves.toBe(7)
     expect(names()).toEqual(['/a'])
+  })
+})
+
+describe('navigator while a page is still loading', () => {
+  /** The stack's names and the address the router shows, which must name the same top. */
+  function place(router: Router) {
+    return { stack: names(), address: router.currentRoute.value.path }
+  }
+
+  it('back withdraws the page being loaded and leaves the page under it', async () => {
+    const { router, onRootBack } = await setup()
+    void toNamed('/b', { n: 1 })
+    await flushPromises()
+    const slow = toNamed<string>('/slow', { n: 2 })
+    await flushPromises()
+    back('withdrawn')
+    await expect(slow).resolves.toBe('withdrawn')
+    slowLoaded()
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a', '/b'], address: '/b' })
+    back()
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a'], address: '/a' })
+    expect(onRootBack).not.toHaveBeenCalled()
+  })
+
+  it('pages land in the order they were asked for', async () => {
+    const { router } = await setup()
+    void toNamed('/slow', { n: 1 })
+    void toNamed('/b', { n: 2 })
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a'], address: '/a' })
+    slowLoaded()
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a', '/slow', '/b'], address: '/b' })
+    back()
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a', '/slow'], address: '/slow' })
+  })
+
+  it('a clear asked for after an opening drops that opening', async () => {
+    const { router } = await setup()
+    const slow = toNamed('/slow', { n: 1 })
+    const cleared = offAllNamed('/b', { n: 2 })
+    await expect(slow).resolves.toBeUndefined()
+    slowLoaded()
+    await cleared
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/b'], address: '/b' })
+  })
+
+  it('back asked for as the page lands waits for the router and pops that page', async () => {
+    const { router } = await setup()
+    const stop = watch(
+      () => navStack().length,
+      (n) => {
+        if (n === 2) back('early')
+      },
+      { flush: 'sync' },
+    )
+    const result = toNamed('/b', { n: 1 })
+    await flushPromises()
+    stop()
+    await expect(result).resolves.toBe('early')
+    expect(place(router)).toEqual({ stack: ['/a'], address: '/a' })
+    // History is still one entry per page: the next back is the root's.
+    void toNamed('/b', { n: 2 })
+    await flushPromises()
+    back()
+    await flushPromises()
+    expect(place(router)).toEqual({ stack: ['/a'], address: '/a' })
   })
 })

@@ -71,6 +71,62 @@ let router: Router | null = null
 let nextId = 1
 let internalNav = 0
 let onRootBack: () => void = () => {}
+/** Bumped by installNavigator, so steps queued for an earlier stack do nothing. */
+let generation = 0
+
+// Stack changes land one after another, in the order they were asked for: a slow page loading
+// never lets a later opening land first, and back never races a router move still on its way.
+let landing: Promise<void> = Promise.resolve()
+let busy = 0
+
+function serial(step: () => Promise<void> | void): Promise<void> {
+  const gen = generation
+  busy++
+  const run = landing.then(step).finally(() => {
+    if (gen === generation) busy--
+  })
+  landing = run.catch(() => {})
+  return run
+}
+
+/** A page asked for that is not on the stack yet (its page still loading, or queued). */
+interface Opening {
+  withdrawn: boolean
+  /** What the opener hears when the opening is withdrawn. */
+  result: unknown
+  /** Settles when the opening is withdrawn. */
+  readonly gone: Promise<null>
+  withdraw(result: unknown): void
+}
+
+const openings: Opening[] = []
+
+function newOpening(): Opening {
+  let wake: (v: null) => void = () => {}
+  const o: Opening = {
+    withdrawn: false,
+    result: undefined,
+    gone: new Promise<null>((ok) => (wake = ok)),
+    withdraw(result) {
+      if (o.withdrawn) return
+      o.withdrawn = true
+      o.result = result
+      dropOpening(o)
+      wake(null)
+    },
+  }
+  openings.push(o)
+  return o
+}
+
+function dropOpening(o: Opening): void {
+  const i = openings.indexOf(o)
+  if (i >= 0) openings.splice(i, 1)
+}
+
+function withdrawAllOpenings(): void {
+  for (const o of [...openings]) o.withdraw(undefined)
+}
 
 export const NAV_ENTRY: InjectionKey<StackEntry> = Symbol('navEntry')
 export const NAV_DIALOG: InjectionKey<DialogEntry> = Symbol('navDialog')
@@ -171,6 +227,10 @@ export interface NavigatorOptions {
 
 /** Sets up the route table and opens the first page. */
 export async function installNavigator(opts: NavigatorOptions): Promise<Router> {
+  generation++
+  withdrawAllOpenings()
+  landing = Promise.resolve()
+  busy = 0
   stack.splice(0)
   routes.clear()
   for (const r of opts.routes) routes.set(r.name, r.load)
@@ -194,6 +254,13 @@ export async function installNavigator(opts: NavigatorOptions): Promise<Router> 
   })
   await replaceAll(opts.initial, opts.initialArg)
   return router
+}
+
+/** Starts loading at once; a failure is the awaiting caller's to hear, whenever its turn comes. */
+function loadPage(name: string): Promise<Component | null> {
+  const page = resolvePage(name)
+  page.catch(() => {})
+  return page
 }
 
 async function resolvePage(name: string): Promise<Component | null> {
@@ -236,10 +303,38 @@ export function hasRoute(name: string): boolean {
   return routes.has(name)
 }
 
-async function push(name: string, arg: unknown): Promise<unknown> {
-  const component = await resolvePage(name)
-  if (!component) return undefined
-  return pushEntry(name, component, arg)
+function push(name: string, arg: unknown): Promise<unknown> {
+  return open(loadPage(name), name, arg, false)
+}
+
+/**
+ * Puts a page on the stack once it has loaded and every earlier change has landed; a back request
+ * before that withdraws it (it never shows, and its opener hears what back was given).
+ */
+async function open<T>(
+  page: Promise<Component | null>,
+  name: string,
+  arg: unknown,
+  instant: boolean,
+): Promise<T | undefined> {
+  const o = newOpening()
+  const gen = generation
+  let closed: Promise<unknown> | undefined
+  try {
+    await serial(async () => {
+      const component = await Promise.race([page, o.gone])
+      if (o.withdrawn || !component || gen !== generation) return
+      dropOpening(o)
+      const { entry, result } = makeEntry(name, component, arg, instant)
+      closed = result
+      stack.push(entry)
+      await routerGo('push', entry)
+    })
+  } finally {
+    dropOpening(o)
+  }
+  if (o.withdrawn) return o.result as T | undefined
+  return closed ? ((await closed) as T | undefined) : undefined
 }
 
 /**
@@ -277,26 +372,32 @@ export function to<T = unknown>(
   arg?: unknown,
   opts: ToOptions = {},
 ): Promise<T | undefined> {
-  return pushEntry<T>('', markRaw(component), arg, opts.instant ?? false)
-}
-
-async function pushEntry<T>(
-  name: string,
-  component: Component,
-  arg: unknown,
-  instant = false,
-): Promise<T | undefined> {
-  const { entry, result } = makeEntry(name, component, arg, instant)
-  stack.push(entry)
-  await routerGo('push', entry)
-  return (await result) as T | undefined
+  return open<T>(Promise.resolve(markRaw(component)), '', arg, opts.instant ?? false)
 }
 
 /**
  * Closes the top page, handing `result` to the page that opened it; a page with a leave guard
- * (useLeaveGuard) is asked first.
+ * (useLeaveGuard) is asked first. It acts on the newest page asked for: one still loading is
+ * withdrawn instead (the page under it stays), and while another change is landing it waits for
+ * that change first.
  */
 export function back(result?: unknown): void {
+  const pending = openings.at(-1)
+  if (pending) {
+    pending.withdraw(result)
+    return
+  }
+  if (busy > 0) {
+    const gen = generation
+    void serial(() => {
+      if (gen === generation) popTop(result)
+    })
+    return
+  }
+  popTop(result)
+}
+
+function popTop(result: unknown): void {
   const top = stack.at(-1)
   if (!top) return
   if (stack.length === 1) {
@@ -316,17 +417,21 @@ export function offNamed<N extends RouteName>(name: N, ...arg: ArgParam<N>): Pro
   return replaceTop(name, arg[0])
 }
 
-async function replaceTop(name: string, arg: unknown): Promise<void> {
-  const component = await resolvePage(name)
-  if (!component) return
-  const { entry } = makeEntry(name, component, arg)
-  const old = stack.pop()
-  stack.push(entry)
-  if (old) {
-    closeAllDialogs(old)
-    old.settle(undefined)
-  }
-  await routerGo('replace', entry)
+function replaceTop(name: string, arg: unknown): Promise<void> {
+  const page = loadPage(name)
+  const gen = generation
+  return serial(async () => {
+    const component = await page
+    if (!component || gen !== generation) return
+    const { entry } = makeEntry(name, component, arg)
+    const old = stack.pop()
+    stack.push(entry)
+    if (old) {
+      closeAllDialogs(old)
+      old.settle(undefined)
+    }
+    await routerGo('replace', entry)
+  })
 }
 
 /** Clears the whole stack and opens a page; nothing is left to go back to. */
@@ -334,9 +439,20 @@ export function offAllNamed<N extends RouteName>(name: N, ...arg: ArgParam<N>): 
   return replaceAll(name, arg[0])
 }
 
-async function replaceAll(name: string, arg: unknown): Promise<void> {
-  const component = await resolvePage(name)
-  if (!component) return
+function replaceAll(name: string, arg: unknown): Promise<void> {
+  const page = loadPage(name)
+  // Pages asked for before the clear would be cleared at once: they never open.
+  withdrawAllOpenings()
+  const gen = generation
+  return serial(async () => {
+    const component = await page
+    if (!component || gen !== generation) return
+    clearAndOpen(name, component, arg)
+    await routerGo('replace', stack.at(-1)!)
+  })
+}
+
+function clearAndOpen(name: string, component: Component, arg: unknown): void {
   const { entry } = makeEntry(name, component, arg)
   const old = stack.splice(0)
   stack.push(entry)
@@ -344,7 +460,6 @@ async function replaceAll(name: string, arg: unknown): Promise<void> {
     closeAllDialogs(e)
     e.settle(undefined)
   }
-  await routerGo('replace', entry)
 }
 
 /** Android back button, Escape and the like: a dialog first, then the page. */

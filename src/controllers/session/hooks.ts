@@ -1,3 +1,4 @@
+import { clearBadgeCount } from '@/controllers/global/stores/messages'
 import { logError } from '@/utils/log'
 import { LumoUni } from '@/utils/lumo_uni'
 import { offAllNamed } from '@/utils/nav'
@@ -8,9 +9,10 @@ import { setExpiredLoginHandler } from '@/utils/vex_util/VexUtil'
 
 /**
  * After the client ended an expired login: no mini program stays open for a user who is signed
- * out, and the login page is alone on the stack.
+ * out, the icon badge goes to 0, and the login page is alone on the stack.
  */
 export async function afterExpiredLogin(): Promise<void> {
+  clearBadgeCount()
   // Not waited for: a native side that never answers must not keep the login page away.
   void LumoUni.instance()
     .closeAllApps()

@@ -1,17 +1,27 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
 import { Global } from '@/global'
+import { appBadge } from '@/platform/badge'
+import { setPlatform } from '@/platform/os'
 import * as common from '@/services/common'
 import { offAllNamed } from '@/utils/nav'
 import { showQvlDialog, type QvlDialogProps } from '@/widgets/dialogs'
 import { deviceRegistrationId, signOut, signOutNow, type SignOutFrom } from './index'
+import { afterExpiredLogin } from './hooks'
 import { PUSH_WAIT_MS } from './sign_out'
 
 const getRegistrationID = vi.fn<() => Promise<string>>()
+const setPushBadge = vi.fn<(n: number) => Promise<void>>()
 
-vi.mock('@/platform/push', () => ({ pushClient: () => ({ getRegistrationID }) }))
+vi.mock('@/platform/push', () => ({
+  pushClient: () => ({ getRegistrationID, setBadge: setPushBadge }),
+}))
 vi.mock('@/services/common')
+vi.mock('@/utils/lumo_uni', () => ({
+  LumoUni: { instance: () => ({ closeAllApps: async () => {} }) },
+}))
 vi.mock('@/utils/nav', () => ({ offAllNamed: vi.fn(async () => {}) }))
 vi.mock('@/widgets/dialogs', () => ({ showQvlDialog: vi.fn() }))
 
@@ -29,7 +39,11 @@ beforeEach(() => {
   Global.prefs.setString('userInfo', '{"id":"1"}')
   useGlobalLogic().setC_UserId('C1')
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  setPlatform(null)
+})
 
 function expectSignedOut(): void {
   expect(Global.prefs.getKeys()).toEqual(['consentRule'])
@@ -113,6 +127,37 @@ describe('sign-out sequence', () => {
     expect(common.unbindJpush).not.toHaveBeenCalled()
     calls[1]![0].onConfirm!()
     await vi.waitFor(() => expect(offAllNamed).toHaveBeenCalledWith('/login/main', 1))
+  })
+})
+
+describe('the icon badge when a session ends', () => {
+  const ends: [string, () => Promise<void>][] = [
+    ['the sign-out', () => signOutNow('setting')],
+    ['an expired login', afterExpiredLogin],
+  ]
+
+  it.each(ends)('%s sets it to 0, on iOS the push client’s too', async (_what, end) => {
+    setPlatform('ios')
+    setPushBadge.mockReset().mockResolvedValue()
+    await appBadge.set(5)
+    await end()
+    await flushPromises()
+    expect(setPushBadge).toHaveBeenCalledWith(0)
+    expect(await appBadge.get()).toBe(0)
+  })
+
+  it.each(ends)('%s still ends when the badge fails or never answers', async (_what, end) => {
+    const set = vi.spyOn(appBadge, 'set')
+    set.mockRejectedValueOnce(new Error('no plugin'))
+    await end()
+    expect(set).toHaveBeenCalledWith(0)
+    expect(offAllNamed).toHaveBeenCalledWith('/login')
+    await flushPromises()
+    expect(logLines().some((l) => l.startsWith('清除角标失败'))).toBe(true)
+    set.mockReset().mockImplementation(never)
+    vi.mocked(offAllNamed).mockClear()
+    await end()
+    expect(offAllNamed).toHaveBeenCalledWith('/login')
   })
 })
 

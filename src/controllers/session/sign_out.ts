@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import { useGlobalLogic } from '@/controllers/global/GlobalLogic'
+import { clearBadgeCount } from '@/controllers/global/stores/messages'
 import { pushClient } from '@/platform/push'
 import * as common from '@/services/common'
 import { logError } from '@/utils/log'
@@ -18,12 +19,13 @@ export const PUSH_WAIT_MS = 3000
 
 /**
  * Local sign-out (sign-out, cache clearing, account cancellation, password changes): the store
- * keeps the consent answer and the recent staff schools, and the global state is reset. It
- * neither navigates nor calls the server.
+ * keeps the consent answer and the recent staff schools, the global state is reset and the icon
+ * badge goes to 0. It neither navigates nor calls the server.
  */
 export function clearStorage(): void {
   storage_util.clearKeepingConsent()
   useGlobalLogic().clear()
+  clearBadgeCount()
 }
 
 /** Where a finished session leaves the user: the welcome page, or a login form. */

@@ -5,7 +5,7 @@ import { Global } from '@/global'
 import * as common from '@/services/common'
 import * as user from '@/services/user'
 import * as nav from '@/utils/nav'
-import { alipayAuthCode, alipayLogin, wechatLogin } from './social_login'
+import { alipayLogin, wechatLogin } from './social_login'
 import { json, overlayNow, resetKit, resetMocks } from '@/test/page_kit'
 
 vi.mock('@/services/common')
@@ -167,19 +167,7 @@ describe('bind checks', () => {
   })
 })
 
-describe('alipayAuthCode', () => {
-  it.each([
-    [{ result: 'a=1&b=2&c=3&auth_code=XYZ&e=5' }, 'XYZ'],
-    [{ result: 'x=&y=&z=&q=code9' }, 'code9'],
-    [{ result: 'a=1&b=2&c=3&auth_code=A=B' }, 'A'],
-    [{ result: 'a=1&b=2&c=3' }, undefined],
-    [{ result: 'a=1&b=2&c=3&nocode' }, undefined],
-    [{ auth_code: 'direct' }, 'direct'],
-    [{}, null],
-  ])('%j → %j', (auth, code) => {
-    expect(alipayAuthCode(auth)).toBe(code)
-  })
-
+describe('alipayLogin', () => {
   it('ends without a message when the result cannot be cut', async () => {
     lumo.alipayAuth.mockResolvedValue({ result: 'a=1&b=2&c=3' })
     await settled(alipayLogin)

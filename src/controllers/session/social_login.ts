@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import * as common from '@/services/common'
+import { alipayAuthCode } from '@/utils/alipay_auth'
 import { quietFailure, showFailure } from '@/utils/failure'
 import { decodeJson, isJsonObject, textForm, type JsonObject } from '@/utils/json'
 import { logError } from '@/utils/log'
@@ -113,23 +114,6 @@ export async function wechatLogin(wanted: StillWanted = stillThere): Promise<voi
     logError('微信登录失败', e)
     quietFailure(e)
   }
-}
-
-/**
- * The authorisation code of an Alipay result: its "auth_code" when it has no "result" text,
- * else the value of the result's fourth "&"-joined item. undefined: the result cannot be cut.
- */
-export function alipayAuthCode(auth: Record<string, unknown>): string | null | undefined {
-  const result = auth.result
-  if (result === null || result === undefined) {
-    const code = auth.auth_code
-    return code === null || code === undefined ? null : text(code)
-  }
-  if (typeof result !== 'string') return undefined
-  const items = result.split('&')
-  const fourth = items[3]
-  if (fourth === undefined || !fourth.includes('=')) return undefined
-  return fourth.split('=')[1] ?? ''
 }
 
 /** Alipay sign-in, from the login page (`wanted`: whether that page is still open). */

@@ -7,6 +7,7 @@ import { isIOS } from '@/platform/os'
 import { pushClient } from '@/platform/push'
 import * as message from '@/services/message'
 import { asJsonList, isJsonObject, toNumber, type JsonValue } from '@/utils/json'
+import { logError } from '@/utils/log'
 import * as storage_util from '@/utils/storage_util'
 import { guardedFetch } from './guarded'
 
@@ -63,6 +64,14 @@ export async function updateBadgeCount(total: number): Promise<void> {
   if (total < 1) await appBadge.clear()
   else await appBadge.set(total)
   if (isIOS()) await pushClient().setBadge(total)
+}
+
+/**
+ * A session that ended leaves no unread count on the icon. Not waited for: a badge that fails or
+ * never answers must not hold up the way to the login page.
+ */
+export function clearBadgeCount(): void {
+  updateBadgeCount(0).catch((e: unknown) => logError('清除角标失败', e))
 }
 
 export const useMessagesStore = defineStore('messages', () => {
