@@ -184,7 +184,7 @@ export class VexUtil {
       headers = { 'x-sign': signed.sign, 'x-timestamp': signed.timestamp }
     }
 
-    traceRequest(url, params, data, headers)
+    traceRequest(url, method, params, data, headers)
 
     const req = VexInterceptors.onRequest({
       url,
@@ -194,6 +194,7 @@ export class VexUtil {
     })
     const body = encodeBody(data, req.headers)
 
+    const sentAt = performance.now()
     let res: TransportResponse
     try {
       res = await VexUtil._vex.send({
@@ -219,7 +220,12 @@ export class VexUtil {
         traceError(e)
         throw e
       }
-      traceResult(args.quietReply === true ? MASK : reply)
+      traceResult(args.quietReply === true ? MASK : reply, {
+        method: req.method,
+        url,
+        status: res.status,
+        ms: performance.now() - sentAt,
+      })
       return VexInterceptors.onResponse(reply)
     }
     const e = new VexHttpError(res.status, errorBody(res), url)
