@@ -71,6 +71,15 @@ export default defineConfig(({ command, mode }) => {
         dts: 'src/components.d.ts',
       }),
     ],
+    // Every component uses the Composition API; builds leave the Options API out of Vue.
+    define:
+      command === 'build'
+        ? {
+            __VUE_OPTIONS_API__: 'false',
+            __VUE_PROD_DEVTOOLS__: 'false',
+            __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+          }
+        : {},
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

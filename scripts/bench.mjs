@@ -2,7 +2,7 @@
 // Vue + Vant four-tab shell and an empty Vue app built in the same run. The app talks to a
 // simulator of this run's own (free port); every cell is the median of interleaved rounds
 // (the app and the yardsticks take turns), with min and max.
-// BENCH_ROUNDS sets the number of rounds (7 unless given).
+// BENCH_ROUNDS sets the number of rounds (7 unless given); BENCH_FILES=1 lists the files counted.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -56,7 +56,7 @@ async function loadedFiles(page, dir, base) {
         .map((e) => new URL(e.name).pathname),
     [base.replace(/\/$/, ''), await page.evaluate(() => window.__bench.painted)],
   )
-  const out = { js: [0, 0], css: [0, 0], font: [0, 0] }
+  const out = { js: [0, 0], css: [0, 0], font: [0, 0], list: [] }
   for (const p of new Set(paths)) {
     const kind = /\.m?js$/.test(p)
       ? 'js'
@@ -68,6 +68,7 @@ async function loadedFiles(page, dir, base) {
     if (!kind) continue
     out[kind][0] += gzipOf(dir, p)
     out[kind][1] += 1
+    out.list.push(`${kb(gzipOf(dir, p)).padStart(6)} kB  ${p.split('/').pop()}`)
   }
   return out
 }
@@ -346,6 +347,9 @@ const kb = (n) => (n / 1024).toFixed(1)
 const sizeCell = (f) => (f ? `${kb(f[0])} kB / ${f[1]}` : '—')
 
 function printTable(S, sizes) {
+  if (process.env.BENCH_FILES) {
+    for (const [k, f] of Object.entries(sizes)) console.log(`\n${k}:\n  ${f.list.join('\n  ')}`)
+  }
   const rows = []
   const ratio = (a, b) => (a && b && b > 0 ? a / b : NaN)
   /** A row of the table; `target` is [limit, text] for the app / bare ratio (or an own test). */

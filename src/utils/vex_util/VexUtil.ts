@@ -9,6 +9,7 @@ import {
   VexHttpError,
   VexReplyError,
 } from './errors'
+import { expiredLoginHandler } from './expired'
 import { VexInterceptors } from './interceptors'
 import {
   fieldText,
@@ -23,15 +24,7 @@ import { getParamsSign, type SignObject } from './vex_util'
 
 export * from './errors'
 
-/** What the app does after the client ended a session on a 401 (set once at start-up). */
-export type ExpiredLoginHandler = () => Promise<void>
-
-let onExpiredLogin: ExpiredLoginHandler = async () => {}
-
-/** Installs the steps that follow an expired login (the navigation back to the login page). */
-export function setExpiredLoginHandler(handler: ExpiredLoginHandler): void {
-  onExpiredLogin = handler
-}
+export { setExpiredLoginHandler, type ExpiredLoginHandler } from './expired'
 
 export enum VexMethod {
   get = 'get',
@@ -249,7 +242,7 @@ export class VexUtil {
     toast('登录已失效，请重新登录')
     storage_util.wipeSession()
     try {
-      await onExpiredLogin()
+      await expiredLoginHandler()()
     } catch (e) {
       console.log('登录失效后的处理失败', e instanceof Error ? e.message : e)
     }
