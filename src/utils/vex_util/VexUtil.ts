@@ -9,6 +9,7 @@ import {
   VexHttpError,
   VexReplyError,
 } from './errors'
+import { setLoadedClient } from './client_slot'
 import { expiredLoginHandler } from './expired'
 import { VexInterceptors } from './interceptors'
 import {
@@ -20,20 +21,14 @@ import {
   type VexTransport,
 } from './transport'
 import { MASK, traceError, traceRequest, traceResult } from './trace'
+import { VexMethod } from './method'
 import { getParamsSign, type SignObject } from './vex_util'
 
 export * from './errors'
 
 export { setExpiredLoginHandler, type ExpiredLoginHandler } from './expired'
 
-export enum VexMethod {
-  get = 'get',
-  post = 'post',
-  put = 'put',
-  delete = 'delete',
-  patch = 'patch',
-  head = 'head',
-}
+export { VexMethod } from './method'
 
 /** Request options a call may give: its own method and headers. */
 export interface VexOptions {
@@ -141,8 +136,12 @@ export class VexUtil {
   }
 
   /** Signs, sends and decodes one request; see the module notes for the failure forms. */
-  async request(path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
-    const started = storage_util.sessionEpoch()
+  request(path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
+    return this.requestIn(storage_util.sessionEpoch(), path, args)
+  }
+
+  /** A request of the session `started` (a reply after that session has ended is dropped). */
+  async requestIn(started: number, path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
     const { data, params, options } = args
     const serverName = args.serverName ?? ServerName.mobile
 
@@ -249,3 +248,5 @@ export class VexUtil {
     throw new ExpiredLoginError()
   }
 }
+
+setLoadedClient(() => VexUtil.instance())
