@@ -128,7 +128,7 @@ async function loadScreen(browser, t, screen, throttle, prefs) {
     await p.cdp.send('Performance.enable')
     const { metrics } = await p.cdp.send('Performance.getMetrics')
     m.heap = (metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? NaN) / 1048576
-    m.nodes = await p.page.evaluate(() => document.getElementsByTagName('*').length)
+    m.nodes = await p.page.evaluate(() => document.body.getElementsByTagName('*').length)
     if (t.key === 'app' && screen === 'home') {
       const hash = await p.page.evaluate(() => location.hash)
       if (!hash.endsWith('/home')) throw new Error(`the signed-in app left /home (${hash})`)
@@ -224,7 +224,7 @@ async function schoolList(browser, t, body) {
           .findLast((e) => e.name.includes('/api/customer/simple/all'))?.responseEnd ?? NaN,
       end,
       rows: document.querySelectorAll('.school-row').length,
-      nodes: document.getElementsByTagName('*').length,
+      nodes: document.body.getElementsByTagName('*').length,
     }),
     r.end,
   )
