@@ -6,7 +6,8 @@ export const TARGETS = {
   app: {
     label: 'app',
     login: '.welcome .qvl-button',
-    home: '.bottom-bar-page .tab-bar',
+    // The shell with its first tab's page.
+    home: '.bottom-bar-page .tab-body > .tab-pane:first-child > *',
     /** The tab bar's items and the content of a tab page, by index. */
     tab: (i) => `.tab-item[data-tab="${i}"]`,
     tabPage: (i) => `.tab-body > .tab-pane:nth-child(${i + 1}) > *`,
@@ -14,7 +15,7 @@ export const TARGETS = {
   bare: {
     label: 'bare shell',
     login: '.bare-login .van-button',
-    home: '.van-tabbar',
+    home: '[data-tab-page="0"]',
     tab: (i) => `.van-tabbar-item:nth-child(${i + 1})`,
     tabPage: (i) => `[data-tab-page="${i}"]`,
   },

@@ -9,9 +9,20 @@ export function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
 
-/** Fetches code that a later tap needs, after the next paint; a failed fetch is retried on use. */
+/** Runs `task` when the main thread is idle, at the latest after `timeout` ms. */
+function whenIdle(task: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout })
+  else setTimeout(task, Math.min(timeout, 200))
+}
+
+/**
+ * Fetches code that a later tap needs once the screen has painted and what it loads has settled
+ * (idle); a failed fetch is retried on use.
+ */
 export function prefetchAfterPaint(loaders: readonly (() => Promise<unknown>)[]): void {
-  afterPaint(() => {
-    for (const load of loaders) load().catch(() => {})
-  })
+  afterPaint(() =>
+    whenIdle(() => {
+      for (const load of loaders) load().catch(() => {})
+    }, 1000),
+  )
 }
