@@ -2,7 +2,8 @@
 // Vue + Vant four-tab shell and an empty Vue app built in the same run. The app talks to a
 // simulator of this run's own (free port); every cell is the median of interleaved rounds
 // (the app and the yardsticks take turns), with min and max.
-// BENCH_ROUNDS sets the number of rounds (7 unless given); BENCH_FILES=1 lists the files counted.
+// BENCH_ROUNDS sets the number of rounds (7 unless given); BENCH_FILES=1 lists the files counted
+// and the single figures; BENCH_ONLY picks parts (see below).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,6 +16,8 @@ import { simBuildEnv, startSim } from './sim.mjs'
 import { serveDir, urlOf } from './static-server.mjs'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7)
+/** BENCH_ONLY=screens,tabs,tap,schools runs only those parts (all unless given). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'screens,tabs,tap,schools').split(','))
 const THROTTLES = [1, 4]
 const OUT = join(ROOT, '.bench')
 const CONTEXT = {
@@ -293,12 +296,12 @@ async function main() {
     const order = round % 2 === 0 ? ['app', 'bare', 'empty'] : ['empty', 'bare', 'app']
     for (const key of order) {
       const t = targets[key]
-      if (key !== 'empty') {
+      if (key !== 'empty' && ONLY.has('tap')) {
         const r = await tapLogin(browser, t)
         S.add(`${key}.tap`, r.ms)
         if (r.prefs) appHome = r.prefs
       }
-      for (const throttle of THROTTLES) {
+      for (const throttle of ONLY.has('screens') ? THROTTLES : []) {
         for (const screen of key === 'empty' ? ['login'] : ['login', 'home']) {
           const prefs = screen === 'home' ? (key === 'app' ? appHome : bareHome) : {}
           const r = await loadScreen(browser, t, screen, throttle, prefs)
@@ -315,11 +318,12 @@ async function main() {
           }
         }
       }
-      if (key !== 'empty') {
+      if (key !== 'empty' && ONLY.has('tabs')) {
         const v = await tabVisits(browser, t, key === 'app' ? appHome : bareHome)
         for (const [k, ms] of Object.entries(v)) S.add(`${key}.tab.${k}`, ms)
+        if (process.env.BENCH_FILES) console.log(key, JSON.stringify(v))
       }
-      if (key === 'app') {
+      if (key === 'app' && ONLY.has('schools')) {
         const r = await schoolList(browser, t, schools)
         S.add('app.schools.ms', r.ms)
         S.add('app.schools.rows', r.rows)

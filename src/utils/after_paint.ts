@@ -10,7 +10,7 @@ export function afterPaint(task: () => void): void {
 }
 
 /** Runs `task` when the main thread is idle, at the latest after `timeout` ms. */
-function whenIdle(task: () => void, timeout: number): void {
+export function whenIdle(task: () => void, timeout: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout })
   else setTimeout(task, Math.min(timeout, 200))
 }
