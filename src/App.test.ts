@@ -77,8 +77,7 @@ describe('App', () => {
     await flushPromises()
     const layer = () => document.querySelector('.app-offline')
     expect(layer()?.getAttribute('role')).toBe('alertdialog')
-    // The card is its own chunk (fetched once the first screen has painted).
-    await vi.waitFor(() => expect(layer()?.textContent).toContain('网络异常'))
+    expect(layer()?.textContent).toContain('网络异常')
     expect(layer()?.querySelector('.van-empty__image')).not.toBeNull()
     expect(layer()?.querySelector('.van-loading')).toBeNull()
     // a toast does not take its place
