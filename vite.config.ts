@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,6 +12,34 @@ function vantStyles(): string[] {
   return readdirSync(root)
     .filter((d) => existsSync(`${root}/${d}/style/index.mjs`))
     .map((d) => `vant/es/${d}/style/index`)
+}
+
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/lanxing', import.meta.url))
+
+/**
+ * Vant's icon font as a file of its own: its style sheet carries the font inline (25 kB gzip in
+ * the first screen's CSS, which shows no icon). As a file the browser fetches it the first time an
+ * icon is drawn. The remote fallback goes too: the app never loads fonts from elsewhere.
+ */
+function iconFontFile(): Plugin {
+  const FACE =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+  return {
+    name: 'lanxing-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return null
+      const m = FACE.exec(code)
+      if (!m) return null
+      mkdirSync(ICON_FONT_DIR, { recursive: true })
+      const file = `${ICON_FONT_DIR}/vant-icon.woff2`
+      const bytes = Buffer.from(m[1]!, 'base64')
+      if (!existsSync(file) || !readFileSync(file).equals(bytes)) writeFileSync(file, bytes)
+      const url = relative(dirname(id.split('?')[0]!), file)
+      return { code: code.replace(m[0], `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
 }
 
 const SERVICES = ['sso', 'common', 'developer', 'operate', 'attachment', 'user', 'iot', 'gateway']
@@ -65,12 +94,22 @@ export default defineConfig(({ command, mode }) => {
     // Capacitor serves the bundle from its own origin; relative URLs keep assets valid there.
     base: './',
     plugins: [
+      iconFontFile(),
       vue(),
       Components({
         resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
         dts: 'src/components.d.ts',
       }),
     ],
+    // Every component uses the Composition API; builds leave the Options API out of Vue.
+    define:
+      command === 'build'
+        ? {
+            __VUE_OPTIONS_API__: 'false',
+            __VUE_PROD_DEVTOOLS__: 'false',
+            __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+          }
+        : {},
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
 import { initUniSDKOnLaunch } from './controllers/uni_runtime'
@@ -38,13 +37,19 @@ void apm.run(
     installScreenAdaptation()
     installSessionHooks()
     await Global.init()
+    // The first screen's code is fetched while the mini-program runtime starts.
+    const initial = isSignedIn() ? '/home' : '/login'
+    void getRoutes()
+      .find((r) => r.name === initial)
+      ?.load()
+      .catch(() => {})
     await initUniSDKOnLaunch()
     const app = createApp(App)
     app.config.errorHandler = (e) => apm.report(e)
     app.use(createPinia())
     const router = await installNavigator({
       routes: getRoutes(),
-      initial: isSignedIn() ? '/home' : '/login',
+      initial,
       onRootBack: () => {
         if (isAndroid()) void appShell.exitApp()
       },

@@ -4,9 +4,16 @@ import type { RouteName } from '@/utils/routes'
 // The page behind every route name, in table order, one route per line. Each route's argument
 // and result are in src/utils/routes.ts.
 
+const HOME_TAB = () => import('@/pages/home/HomePage.vue')
+const MESSAGE_TAB = () => import('@/pages/message/MessagePage.vue')
+
 /** Every route name with its page. Names are exact and case-sensitive. */
 const PAGES = {
-  '/home': () => import('@/pages/bottomNav/BottomBar.vue'),
+  '/home': () => {
+    // The shell makes the first tab and the message tab with itself: their pages load alongside.
+    for (const load of [HOME_TAB, MESSAGE_TAB]) void load().catch(() => {})
+    return import('@/pages/bottomNav/BottomBar.vue')
+  },
   '/home/search': () => import('@/pages/home/search/Search.vue'),
   '/home/scanner': () => import('@/pages/home/scanner/QrScanner.vue'),
   '/home/appCenter': () => import('@/pages/home/appCenter/AppCenter.vue'),

@@ -4,7 +4,6 @@ import { quickActions } from '@/platform/quickactions'
 import { systemSettings } from '@/platform/settings'
 import { currentRouteName, toNamed } from '@/utils/nav'
 import * as storage_util from '@/utils/storage_util'
-import { showQvlDialog } from '@/widgets/dialogs'
 import { logError } from '@/utils/log'
 
 const CAMERA_TEXT =
@@ -17,8 +16,16 @@ function openScanner(): void {
   void toNamed('/home/scanner')
 }
 
+// The dialogs load with the first one shown, not with the first screen.
+const dialogs = () => import('@/widgets/dialogs')
+
 /** The camera notice with "暂不开启" and "去开启" (the app's page in the system settings). */
 export function showCameraSettingsNotice(): void {
+  void showCameraNotice()
+}
+
+async function showCameraNotice(): Promise<void> {
+  const { showQvlDialog } = await dialogs()
   showQvlDialog(
     {
       title: '权限使用说明',
@@ -50,6 +57,7 @@ export const QuickActionsUtil = {
   async scan(): Promise<void> {
     try {
       if (!isGranted(await permissions.status('camera')) && isAndroid()) {
+        const { showQvlDialog } = await dialogs()
         showQvlDialog(
           {
             title: '权限使用说明',
@@ -66,7 +74,7 @@ export const QuickActionsUtil = {
         openScanner()
         return
       }
-      showCameraSettingsNotice()
+      await showCameraNotice()
     } catch (e) {
       logError('相机权限检查失败', e)
     }

@@ -200,10 +200,13 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
   },
 }
 
-/** The plugins a native project registers: the app's own ones, then the packages it installs. */
+/**
+ * The plugins a native project registers: the app's own ones, then the packages it installs.
+ * Sorted by code unit: a locale comparison would start the collator with the app.
+ */
 export const NATIVE_PLUGINS: readonly string[] = [
   ...new Set(Object.values(LAYERS).flatMap((l: LayerDef<unknown>) => l.plugin.split(', '))),
-].sort((a, b) => Number(b.startsWith('Lumo')) - Number(a.startsWith('Lumo')) || a.localeCompare(b))
+].sort((a, b) => Number(b.startsWith('Lumo')) - Number(a.startsWith('Lumo')) || (a < b ? -1 : 1))
 
 export type PlatformKind = 'device' | 'web'
 

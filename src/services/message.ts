@@ -1,13 +1,13 @@
 import type { JsonValue } from '@/utils/json'
-import { VexUtil } from '@/utils/vex_util/VexUtil'
+import { client } from '@/utils/vex_util/client'
 import { APP_ID, seg, terminalExtra, type Id, type TerminalArg, type VexMap } from './org'
 
 // Message groups, their pages, the notice centre, read state and do-not-disturb.
 
-const vex = (): VexUtil => VexUtil.instance()
-
 export async function getMessageList(opts: TerminalArg = {}): Promise<JsonValue> {
-  return vex().request(`/message/list-group?appId=${APP_ID}`, { extra: terminalExtra(opts) })
+  return (await client()).request(`/message/list-group?appId=${APP_ID}`, {
+    extra: terminalExtra(opts),
+  })
 }
 
 /** Up to 5 messages of a group after the cursor `messageId` ("0" for the first page). */
@@ -16,7 +16,7 @@ export async function getMessageListInfo(
   messageId: Id,
   opts: TerminalArg = {},
 ): Promise<JsonValue> {
-  return vex().request(
+  return (await client()).request(
     `/message/list/?groupId=${seg(groupId)}&pageSize=5&messageId=${seg(messageId)}`,
     { extra: terminalExtra(opts) },
   )
@@ -24,28 +24,28 @@ export async function getMessageListInfo(
 
 /** params: {pageNum, pageSize} */
 export async function queryMessageNoticeList(params: VexMap): Promise<JsonValue> {
-  return vex().request('/message/notice-center', { params })
+  return (await client()).request('/message/notice-center', { params })
 }
 
 /** params: {pageNum, pageSize, queryField} */
 export async function queryMessageFuzzyPage(params: VexMap): Promise<JsonValue> {
-  return vex().request('/message/fuzzy-query', { params })
+  return (await client()).request('/message/fuzzy-query', { params })
 }
 
 export async function getMessageDetail(id: Id): Promise<JsonValue> {
-  return vex().request(`/message/info?id=${seg(id)}`)
+  return (await client()).request(`/message/info?id=${seg(id)}`)
 }
 
 /** status: 1 do not disturb, 0 normal. */
 export async function getChangeStatus(groupId: Id, status: number): Promise<JsonValue> {
-  return vex().request('/message-group/status', {
+  return (await client()).request('/message-group/status', {
     options: { method: 'put', headers: {} },
     data: { groupId, status },
   })
 }
 
 export async function getReadAllMessage(opts: TerminalArg = {}): Promise<JsonValue> {
-  return vex().request('/message/all', {
+  return (await client()).request('/message/all', {
     options: { method: 'put', headers: {} },
     extra: terminalExtra(opts),
   })

@@ -1,15 +1,14 @@
 import { ServerName } from '@/server'
 import type { JsonValue } from '@/utils/json'
-import { VexMethod, VexUtil } from '@/utils/vex_util/VexUtil'
+import { VexMethod, client } from '@/utils/vex_util/client'
 import { seg, type Id, type VexMap } from './org'
 
 // To-dos and schedules.
 
-const vex = (): VexUtil => VexUtil.instance()
-const get = (path: string, params?: VexMap): Promise<JsonValue> =>
-  vex().request(path, { params, serverName: ServerName.todo })
-const send = (method: VexMethod, path: string, data?: VexMap): Promise<JsonValue> =>
-  vex().request(path, { method, data, serverName: ServerName.todo })
+const get = async (path: string, params?: VexMap): Promise<JsonValue> =>
+  (await client()).request(path, { params, serverName: ServerName.todo })
+const send = async (method: VexMethod, path: string, data?: VexMap): Promise<JsonValue> =>
+  (await client()).request(path, { method, data, serverName: ServerName.todo })
 
 /** params: {todoUser, todoStatus, todoType, sourceAppId, orderBy, unitId} */
 export async function queryTodoList(params: VexMap): Promise<JsonValue> {

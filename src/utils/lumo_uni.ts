@@ -2,7 +2,7 @@ import { isLosslessNumber } from 'lossless-json'
 import { config } from '@/config'
 import { channel, type MethodChannel } from '@/platform/bridge'
 import { encodeJson } from '@/utils/json'
-import { plainGet, type PlainReply } from '@/utils/vex_util/download'
+import type { PlainReply } from '@/utils/vex_util/download'
 
 /** Mini-program ids are "__UNI__" and letters or digits; nothing else reaches the runtime. */
 export const MP_ID_PATTERN = /^__UNI__[A-Za-z0-9]+$/
@@ -128,6 +128,7 @@ export class LumoUni {
 
   /** Exchanges a WeChat authorisation code for an access token (reply body: JSON text). */
   async wechatLoginAuth(code: string): Promise<PlainReply> {
+    const { plainGet } = await import('@/utils/vex_util/download')
     return plainGet(`${config.wechatApiBase}/sns/oauth2/access_token`, {
       appid: config.wechatAppId,
       secret: config.wechatAppSecret,
@@ -138,6 +139,7 @@ export class LumoUni {
 
   /** WeChat's profile of the authorised user (reply body: JSON text with "nickname"). */
   async getUserInfo(accessToken: string, openid: string): Promise<PlainReply> {
+    const { plainGet } = await import('@/utils/vex_util/download')
     return plainGet(`${config.wechatApiBase}/sns/userinfo`, {
       access_token: accessToken,
       openid,

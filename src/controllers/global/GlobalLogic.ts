@@ -2,13 +2,12 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, type Raw } from 'vue'
 import { TerminalEnum } from '@/constants/enum'
 import { Person, Resp } from '@/models'
-import * as common from '@/services/common'
 import { asJsonList, isJsonObject, textForm } from '@/utils/json'
 import * as storage_util from '@/utils/storage_util'
 import { FIELD_DOMAINS, type GlobalState } from './GlobalState'
 import { useAccountStore } from './stores/account'
 import { PreloadApp, useAppsStore } from './stores/apps'
-import { guardedFetch } from './stores/guarded'
+import { guardedFetch, services } from './stores/guarded'
 import { useMessagesStore } from './stores/messages'
 import { useUnitsStore } from './stores/units'
 
@@ -61,6 +60,7 @@ export const useGlobalLogic = defineStore('GlobalLogic', () => {
   /** Staff logins: the person of the staff user and its linked personal account with tokens. */
   function getPersonInfo(): Promise<void> {
     return guardedFetch('e:', async (commit) => {
+      const common = await services.common()
       const idResp = Resp.fromJson(await common.queryPersonId())
       if (idResp.success !== true || idResp.data === null || idResp.data === undefined) {
         commit(() => {

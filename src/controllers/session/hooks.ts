@@ -2,7 +2,7 @@ import { clearBadgeCount } from '@/controllers/global/stores/messages'
 import { logError } from '@/utils/log'
 import { LumoUni } from '@/utils/lumo_uni'
 import { offAllNamed } from '@/utils/nav'
-import { setExpiredLoginHandler } from '@/utils/vex_util/VexUtil'
+import { setExpiredLoginHandler } from '@/utils/vex_util/expired'
 
 // What start-up wires into the client, apart from the rest of the session controller so that the
 // first page loads none of the sign-in code.

@@ -5,6 +5,8 @@ import * as nav from '@/utils/nav'
 import { PREF_KEYS } from '@/utils/storage_util'
 import { VexTransportError } from '@/utils/vex_util/errors'
 import { setTransport, type TransportResponse } from '@/utils/vex_util/transport'
+// The services load the client with their first request; here it is there from the start.
+import '@/utils/vex_util/VexUtil'
 import QvlSendSmsCode from '@/widgets/QvlSendSmsCode.vue'
 import AccountLogin from './AccountLogin.vue'
 import PhoneLogin from './PhoneLogin.vue'

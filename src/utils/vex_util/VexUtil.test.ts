@@ -390,6 +390,49 @@ describe('console trace', () => {
     expect(out).not.toContain(SALT)
     expect(encodeJson(wire.last.headers)).toContain('SECRET-TOKEN')
   })
+
+  describe.each([
+    { mode: 'production', whole: false },
+    { mode: 'sim', whole: true },
+    { mode: 'development', whole: true },
+  ])('in a $mode build', ({ mode, whole }) => {
+    afterEach(() => vi.unstubAllEnvs())
+
+    it(
+      whole ? 'writes params, data and the reply whole' : 'writes no params, data or reply body',
+      async () => {
+        vi.stubEnv('MODE', mode)
+        const person =
+          '{"data":{"name":"林晓","idCard":"110101200001011234","mobile":"13800000001"}}'
+        wire.replies.push(() => json(200, person))
+        await vex().request('/api/person/detail?unitId=U77', {
+          params: { keyword: '赵子涵' },
+          data: { remark: 'PRIVATE-NOTE' },
+          method: VexMethod.post,
+          serverName: ServerName.developer,
+        })
+        const out = logText()
+        for (const piece of [
+          '林晓',
+          '110101200001011234',
+          '13800000001',
+          '赵子涵',
+          'PRIVATE-NOTE',
+          'U77',
+        ]) {
+          if (whole) expect(out).toContain(piece)
+          else expect(out).not.toContain(piece)
+        }
+        if (!whole) {
+          const url = `${BASE}/developer/api/person/detail`
+          expect(log.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual([
+            `path:POST ${url}`,
+            expect.stringMatching(new RegExp(`^result:POST ${url} 200 \\d+ms$`)),
+          ])
+        }
+      },
+    )
+  })
 })
 
 describe('fetch transport', () => {

@@ -9,6 +9,8 @@ import {
   VexHttpError,
   VexReplyError,
 } from './errors'
+import { setLoadedClient } from './client_slot'
+import { expiredLoginHandler } from './expired'
 import { VexInterceptors } from './interceptors'
 import {
   fieldText,
@@ -19,28 +21,14 @@ import {
   type VexTransport,
 } from './transport'
 import { MASK, traceError, traceRequest, traceResult } from './trace'
+import { VexMethod } from './method'
 import { getParamsSign, type SignObject } from './vex_util'
 
 export * from './errors'
 
-/** What the app does after the client ended a session on a 401 (set once at start-up). */
-export type ExpiredLoginHandler = () => Promise<void>
+export { setExpiredLoginHandler, type ExpiredLoginHandler } from './expired'
 
-let onExpiredLogin: ExpiredLoginHandler = async () => {}
-
-/** Installs the steps that follow an expired login (the navigation back to the login page). */
-export function setExpiredLoginHandler(handler: ExpiredLoginHandler): void {
-  onExpiredLogin = handler
-}
-
-export enum VexMethod {
-  get = 'get',
-  post = 'post',
-  put = 'put',
-  delete = 'delete',
-  patch = 'patch',
-  head = 'head',
-}
+export { VexMethod } from './method'
 
 /** Request options a call may give: its own method and headers. */
 export interface VexOptions {
@@ -148,8 +136,12 @@ export class VexUtil {
   }
 
   /** Signs, sends and decodes one request; see the module notes for the failure forms. */
-  async request(path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
-    const started = storage_util.sessionEpoch()
+  request(path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
+    return this.requestIn(storage_util.sessionEpoch(), path, args)
+  }
+
+  /** A request of the session `started` (a reply after that session has ended is dropped). */
+  async requestIn(started: number, path: string, args: VexRequestArgs = {}): Promise<JsonValue> {
     const { data, params, options } = args
     const serverName = args.serverName ?? ServerName.mobile
 
@@ -184,7 +176,7 @@ export class VexUtil {
       headers = { 'x-sign': signed.sign, 'x-timestamp': signed.timestamp }
     }
 
-    traceRequest(url, params, data, headers)
+    traceRequest(url, method, params, data, headers)
 
     const req = VexInterceptors.onRequest({
       url,
@@ -194,6 +186,7 @@ export class VexUtil {
     })
     const body = encodeBody(data, req.headers)
 
+    const sentAt = performance.now()
     let res: TransportResponse
     try {
       res = await VexUtil._vex.send({
@@ -219,7 +212,12 @@ export class VexUtil {
         traceError(e)
         throw e
       }
-      traceResult(args.quietReply === true ? MASK : reply)
+      traceResult(args.quietReply === true ? MASK : reply, {
+        method: req.method,
+        url,
+        status: res.status,
+        ms: performance.now() - sentAt,
+      })
       return VexInterceptors.onResponse(reply)
     }
     const e = new VexHttpError(res.status, errorBody(res), url)
@@ -243,10 +241,12 @@ export class VexUtil {
     toast('登录已失效，请重新登录')
     storage_util.wipeSession()
     try {
-      await onExpiredLogin()
+      await expiredLoginHandler()()
     } catch (e) {
       console.log('登录失效后的处理失败', e instanceof Error ? e.message : e)
     }
     throw new ExpiredLoginError()
   }
 }
+
+setLoadedClient(() => VexUtil.instance())

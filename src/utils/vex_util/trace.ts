@@ -94,18 +94,52 @@ export function traceHeaders(headers: Record<string, string>): string {
   return encodeJson(out)
 }
 
+/**
+ * Whole trace lines (params, data, reply bodies) only outside production builds: on a phone the
+ * console ends up in the device log, and writing out a large reply costs as much as reading it.
+ * A production build keeps the lines with method, path, status and time.
+ */
+export function fullTrace(): boolean {
+  return import.meta.env.MODE !== 'production'
+}
+
+/** The URL without its query, for the short lines of a production build. */
+function bareUrl(url: string): string {
+  const q = url.search(/[?#]/)
+  return q < 0 ? url : url.slice(0, q)
+}
+
 export function traceRequest(
   url: string,
+  method: string,
   params: unknown,
   data: unknown,
   headers: Record<string, string>,
 ): void {
+  if (!fullTrace()) {
+    console.log(`path:${method.toUpperCase()} ${bareUrl(url)}`)
+    return
+  }
   console.log(
     `path:${traceUrl(url)}\n---params:${traceText(params)}---\n---data:${traceText(data)}---\n---options:${traceHeaders(headers)}---\n`,
   )
 }
 
-export function traceResult(body: unknown): void {
+/** What the short reply line of a production build shows. */
+export interface TraceReply {
+  method: string
+  url: string
+  status: number
+  /** Milliseconds from sending to the decoded reply. */
+  ms: number
+}
+
+export function traceResult(body: unknown, reply: TraceReply): void {
+  if (!fullTrace()) {
+    const { method, url, status, ms } = reply
+    console.log(`result:${method.toUpperCase()} ${bareUrl(url)} ${status} ${Math.round(ms)}ms`)
+    return
+  }
   console.log(`result:${traceText(body)}`)
 }
 

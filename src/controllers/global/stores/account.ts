@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowReactive, toRaw } from 'vue'
 import { AuthStatus, Person, Resp } from '@/models'
-import * as common from '@/services/common'
 import { textForm } from '@/utils/json'
-import { guardedFetch } from './guarded'
+import { guardedFetch, services } from './guarded'
 import { useUnitsStore } from './units'
 
 // Account and session: the identity status, the person record, the linked personal account of a
@@ -42,6 +41,7 @@ export const useAccountStore = defineStore('account', () => {
   function getAuthStatus(): Promise<void> {
     return guardedFetch(null, async (commit) => {
       const schoolId = useUnitsStore().state.defaultSchool.id
+      const common = await services.common()
       const resp = Resp.fromJson(await common.queryAuthStatus_C(schoolId))
       const status = AuthStatus.fromJson(resp.data)
       if (status.personId !== null && status.personId !== undefined) {

@@ -1,11 +1,9 @@
 import { defineStore } from 'pinia'
 import { shallowReactive } from 'vue'
 import { AuthApp, type NavigationGroup } from '@/models'
-import * as app from '@/services/app'
-import * as appNew from '@/services/appNew'
 import { asJsonList, isJsonObject } from '@/utils/json'
 import { PageController } from '../GlobalState'
-import { guardedFetch } from './guarded'
+import { guardedFetch, services } from './guarded'
 
 // Applications and navigation: the authorised apps, the collect list and the whole application
 // centre, and the tab shell's current tab with its page controller.
@@ -54,7 +52,7 @@ export const useAppsStore = defineStore('apps', () => {
   function getCollectNavListNew(): Promise<void> {
     console.log('调用全部收藏')
     return guardedFetch('error:', async (commit) => {
-      const reply = await appNew.queryCollectNavListNew()
+      const reply = await (await services.appNew()).queryCollectNavListNew()
       if (!isJsonObject(reply) || reply.code !== 200) return
       const data = reply.data === null || reply.data === undefined ? [] : groups(reply.data)
       commit(() => setCollectNav(data))
@@ -64,7 +62,7 @@ export const useAppsStore = defineStore('apps', () => {
   function getAllNavListNew(): Promise<void> {
     console.log('调用全部应用')
     return guardedFetch('error', async (commit) => {
-      const reply = await appNew.queryAllNavListNew()
+      const reply = await (await services.appNew()).queryAllNavListNew()
       if (!isJsonObject(reply) || reply.code !== 200) return
       const data = groups(reply.data)
       commit(() => setAllNavList(data))
@@ -73,7 +71,7 @@ export const useAppsStore = defineStore('apps', () => {
 
   function getAuthedApp(): Promise<void> {
     return guardedFetch('', async (commit) => {
-      const reply = await app.queryAllAuthAppList()
+      const reply = await (await services.app()).queryAllAuthAppList()
       const data = isJsonObject(reply) ? reply.data : null
       if (!isJsonObject(data)) throw new TypeError('data is not an object')
       const added = asJsonList(data.fastAppAddList).map((a) => AuthApp.fromJson(a))

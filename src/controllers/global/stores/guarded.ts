@@ -31,3 +31,14 @@ export async function guardedFetch(
     logError(label, e)
   }
 }
+
+/**
+ * The services the stores call, loaded with their first request: the request stack (client,
+ * signing, services) is not part of the first screen.
+ */
+export const services = {
+  common: () => import('@/services/common'),
+  app: () => import('@/services/app'),
+  appNew: () => import('@/services/appNew'),
+  message: () => import('@/services/message'),
+}

@@ -5,11 +5,10 @@ import { Info, Resp } from '@/models'
 import { appBadge } from '@/platform/badge'
 import { isIOS } from '@/platform/os'
 import { pushClient } from '@/platform/push'
-import * as message from '@/services/message'
 import { asJsonList, isJsonObject, toNumber, type JsonValue } from '@/utils/json'
 import { logError } from '@/utils/log'
 import * as storage_util from '@/utils/storage_util'
-import { guardedFetch } from './guarded'
+import { guardedFetch, services } from './guarded'
 
 // Messages: the message groups of the login, the unread total that the tab badge, the app-icon
 // badge and the home card all show, and the recent groups of the home card. The total has one
@@ -51,6 +50,7 @@ export function withPersonalAccount(): boolean {
  * personal account after them (tagged "B" and "C"). Throws when a reply cannot be read.
  */
 export async function loadMessageGroups(): Promise<Info[]> {
+  const message = await services.message()
   const first = Resp.fromJson(await message.getMessageList())
   if (withPersonalAccount()) {
     const second = Resp.fromJson(await message.getMessageList({ terminal: TerminalEnum.C }))

@@ -111,7 +111,8 @@ describe('the app centre tab', () => {
     expect(w.find('.app-center__empty .qvl-empty__text').text()).toBe('暂无应用')
     expect(w.find('.app-center__refresh').exists()).toBe(true)
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    expect(appNew.queryAllNavListNew).toHaveBeenCalledTimes(1)
+    // The store loads the services with its first request.
+    await vi.waitFor(() => expect(appNew.queryAllNavListNew).toHaveBeenCalledTimes(1))
   })
 
   it.each([

@@ -76,7 +76,7 @@ describe('the collect-list editor', () => {
       { applicationId: '5001', navigationId: '6001', sort: 2 },
     ])
     await vi.waitFor(() => expect(toastNow()).toBe('保存成功'))
-    expect(appNew.queryCollectNavListNew).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(appNew.queryCollectNavListNew).toHaveBeenCalledTimes(2))
   })
 
   it('offers to add while ten are collected, not at eleven, and never a collected one', async () => {

@@ -1,0 +1,8 @@
+export enum VexMethod {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  delete = 'delete',
+  patch = 'patch',
+  head = 'head',
+}
