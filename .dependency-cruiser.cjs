@@ -1,7 +1,7 @@
 // The import direction of src/, checked by `npm test` (step "layers"). Each layer may import the
 // layers below it, never one above it, and no runtime import may close a cycle:
 //
-//   root        main.ts, App.vue, route.ts, deep_links.ts
+//   root        main.ts, App.vue, route.ts, route_pages.ts, deep_links.ts
 //   pages       src/pages/**
 //   controllers src/controllers/**  (stores and flows; with pages, the only ones that open dialogs)
 //   widgets     src/widgets/**
@@ -28,7 +28,7 @@ const LAYERS = [
   ['widgets', '^src/widgets/'],
   ['controllers', '^src/controllers/'],
   ['pages', '^src/pages/'],
-  ['root', '^src/(main\\.ts|App\\.vue|route\\.ts|deep_links\\.ts)$'],
+  ['root', '^src/(main\\.ts|App\\.vue|route\\.ts|route_pages\\.ts|deep_links\\.ts)$'],
 ]
 
 const TESTS = '\\.test\\.ts$|^src/test/'

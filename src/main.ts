@@ -6,7 +6,7 @@ import App from './App.vue'
 import { initUniSDKOnLaunch } from './controllers/uni_runtime'
 import { installSessionHooks } from './controllers/session/hooks'
 import { Global } from './global'
-import { getRoutes } from './route'
+import { getRoutes, loadRoutePages } from './route'
 import { installScreenAdaptation } from './theme'
 import { appShell } from './platform/app'
 import { apm } from './platform/apm'
@@ -15,6 +15,7 @@ import { installDevHandle } from './platform/dev'
 import { isAndroid } from './platform/os'
 import { currentRouteName, installNavigator } from './utils/nav'
 import { isSignedIn } from './utils/storage_util'
+import { prefetchAfterPaint } from './utils/after_paint'
 
 // The device's layers inside the native shell, the browser's elsewhere; chosen once, first.
 installPlatform()
@@ -56,6 +57,8 @@ void apm.run(
     })
     router.afterEach(() => observer(currentRouteName() ?? ''))
     app.mount('#app')
+    // The loaders of the other routes, before the first tap needs them.
+    prefetchAfterPaint([loadRoutePages])
     document.documentElement.dataset.appReady = '1'
     ;(window as unknown as { __lumoMounted?: number }).__lumoMounted = performance.now()
   },
