@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { LumoAnalyticsPlugin } from './analytics'
 import type { ApmPlugin } from './apm'
 import type { AppShellLayer } from './app'
@@ -21,14 +20,16 @@ import type { LumoQuickActionsPlugin } from './quickactions'
 import type { LifecycleLayer } from './resume'
 import type { ScannerLayer } from './scanner'
 import type { LumoSettingsPlugin } from './settings'
-import * as shared from './shared'
+import { webAppShell } from './app/web'
 import { webAppInfo } from './appinfo/web'
 import { webBadge } from './badge/web'
 import { webManufacturer } from './device/web'
 import { webMarket } from './market/web'
+import { webNetwork } from './network/web'
 import { LocalStorageBackend } from './prefs/web'
 import { webLifecycle } from './resume/web'
 import { WebApm } from './apm/web'
+import { isNativeShell } from './os'
 
 // Every native layer of the app in one table: the plugin the native project must register, the
 // device implementation and the browser one. One set is chosen at start-up; every facade under
@@ -97,6 +98,14 @@ function later<T extends object>(load: () => Promise<{ layer: T }>): T {
   })
 }
 
+type SharedSide = typeof import('./shared')
+
+/** A layer over a Capacitor plugin that also answers in a browser, loaded on its first call. */
+function onShared<K extends keyof SharedSide>(name: K): () => ReturnType<SharedSide[K]> {
+  return () =>
+    later(() => import('./shared').then((m) => ({ layer: m[name]() as ReturnType<SharedSide[K]> })))
+}
+
 type DeviceSide = typeof import('./native')
 
 /** A device layer, loaded with the device adapters on its first call (never in a browser). */
@@ -114,7 +123,8 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
       later(() => import('./analytics/web').then((m) => ({ layer: new m.WebAnalytics() }))),
   },
   apm: { plugin: 'LumoApm', device: onDevice('apm'), web: () => new WebApm() },
-  app: { plugin: '@capacitor/app', device: shared.app, web: shared.app },
+  // Capacitor's core loads with the first device layer; a browser's first screen goes without it.
+  app: { plugin: '@capacitor/app', device: onShared('app'), web: () => webAppShell },
   appInfo: {
     plugin: '@capacitor/app',
     device: onDevice('appInfo'),
@@ -153,7 +163,11 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
     device: onDevice('files'),
     web: () => later(() => import('./files/web').then((m) => ({ layer: m.webFiles }))),
   },
-  http: { plugin: '@capacitor/core (CapacitorHttp)', device: shared.http, web: shared.http },
+  http: {
+    plugin: '@capacitor/core (CapacitorHttp)',
+    device: onShared('http'),
+    web: onShared('http'),
+  },
   installer: {
     plugin: 'LumoInstaller',
     device: onDevice('installer'),
@@ -166,7 +180,7 @@ export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
     web: () => later(() => import('./location/web').then((m) => ({ layer: m.webLocation }))),
   },
   market: { plugin: '@capacitor/app-launcher', device: onDevice('market'), web: () => webMarket },
-  network: { plugin: '@capacitor/network', device: shared.network, web: shared.network },
+  network: { plugin: '@capacitor/network', device: onShared('network'), web: () => webNetwork },
   permissions: {
     plugin: 'LumoPermissions',
     device: onDevice('permissions'),
@@ -225,7 +239,7 @@ let current: Platform | null = null
 
 /** Which set runs here: the device's inside the native shell, the browser's elsewhere. */
 export function defaultKind(): PlatformKind {
-  return Capacitor.isNativePlatform() ? 'device' : 'web'
+  return isNativeShell() ? 'device' : 'web'
 }
 
 /**

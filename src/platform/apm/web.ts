@@ -1,8 +1,7 @@
-import { WebPlugin } from '@capacitor/core'
 import type { ApmOptions, ApmPlugin } from './index'
 
 /** In a browser the monitor only writes to the console. */
-export class WebApm extends WebPlugin implements ApmPlugin {
+export class WebApm implements ApmPlugin {
   async start(options: ApmOptions): Promise<void> {
     console.log(`APM: ${options.productName} ${options.buildVersion}`)
   }
