@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webAppShell } from './app/web'
 import { webNetwork } from './network/web'
 import { isNativeShell, platform, setPlatform } from './os'
+import { WebQuickActions } from './quickactions/web'
 import { defaultKind } from './registry'
 
 const SHELL_GLOBALS = ['CapacitorCustomPlatform', 'androidBridge', 'webkit'] as const
@@ -50,5 +51,19 @@ describe('browser layers of the shell', () => {
     expect(await webAppShell.getLaunchUrl()).toBeNull()
     await (await webAppShell.onBackButton(() => {})).remove()
     await expect(webAppShell.exitApp()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' })
+  })
+
+  it('a quick action chosen before anyone listens reaches the first listener, once', async () => {
+    const qa = new WebQuickActions()
+    qa.simulate('scanner')
+    const first: string[] = []
+    const second: string[] = []
+    const sub = await qa.addListener('quickAction', (e) => first.push(e.type))
+    await qa.addListener('quickAction', (e) => second.push(e.type))
+    qa.simulate('other')
+    await sub.remove()
+    qa.simulate('last')
+    expect(first).toEqual(['scanner', 'other'])
+    expect(second).toEqual(['other', 'last'])
   })
 })
