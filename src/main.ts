@@ -16,6 +16,7 @@ import { isAndroid } from './platform/os'
 import { currentRouteName, installNavigator } from './utils/nav'
 import { isSignedIn } from './utils/storage_util'
 import { prefetchAfterPaint } from './utils/after_paint'
+import { loadOverlay } from './utils/overlay'
 
 // The device's layers inside the native shell, the browser's elsewhere; chosen once, first.
 installPlatform()
@@ -57,8 +58,8 @@ void apm.run(
     })
     router.afterEach(() => observer(currentRouteName() ?? ''))
     app.mount('#app')
-    // The loaders of the other routes, before the first tap needs them.
-    prefetchAfterPaint([loadRoutePages])
+    // The loaders of the other routes and the toast, before the first tap needs them.
+    prefetchAfterPaint([loadRoutePages, loadOverlay])
     document.documentElement.dataset.appReady = '1'
     ;(window as unknown as { __lumoMounted?: number }).__lumoMounted = performance.now()
   },

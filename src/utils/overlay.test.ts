@@ -1,13 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as vant from 'vant'
-import { closeLoading, readingTime, showLoading, toast, toastMessage } from './overlay'
 
-vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/toast', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+
+// A fresh overlay module: Vant's toast is not fetched yet.
+vi.resetModules()
+const { closeLoading, closeOverlay, loadOverlay, readingTime, showLoading, toast, toastMessage } =
+  await import('./overlay')
+const vant = await import('vant/es/toast')
 
 const shown = () =>
   vi.mocked(vant.showToast).mock.calls.map((c) => (c[0] as { message: string }).message)
 
 beforeEach(() => vi.clearAllMocks())
+
+describe('overlay before Vant’s toast has arrived', () => {
+  it('does what was asked for, in order, once it is there', async () => {
+    showLoading('正在登录')
+    toast('登录成功')
+    closeOverlay()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    await loadOverlay()
+    const order = [vant.showLoadingToast, vant.showToast, vant.closeToast].map(
+      (f) => vi.mocked(f).mock.invocationCallOrder,
+    )
+    expect(order.map((o) => o.length)).toEqual([1, 1, 1])
+    expect(order[0]![0]! < order[1]![0]! && order[1]![0]! < order[2]![0]!).toBe(true)
+    expect(shown()).toEqual(['登录成功'])
+  })
+})
 
 describe('overlay', () => {
   it.each([

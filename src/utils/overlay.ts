@@ -1,7 +1,34 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-
 // The one loading/toast overlay of the app. Vant's toast runs as a singleton: a toast or another
 // loading text replaces whatever is showing, and closing removes either.
+
+type VantToast = typeof import('vant/es/toast')
+
+// Vant's toast is not part of the first screen's code: it is fetched once that screen is idle
+// (see main.ts), or with the first overlay asked for earlier. What is asked for before it is
+// there is done, in order, when it arrives.
+let vant: VantToast | null = null
+let loading: Promise<void> | null = null
+const waiting: ((v: VantToast) => void)[] = []
+
+/** Fetches Vant's toast (a failed fetch is tried again on the next call). */
+export function loadOverlay(): Promise<void> {
+  return (loading ??= import('vant/es/toast').then(
+    (m) => {
+      vant = m
+      for (const op of waiting.splice(0)) op(m)
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  ))
+}
+
+function withToast(op: (v: VantToast) => void): void {
+  if (vant) return op(vant)
+  waiting.push(op)
+  loadOverlay().catch(() => {})
+}
 
 export interface LoadingOptions {
   /** Clear mask that blocks touches until the overlay closes (default true). */
@@ -21,13 +48,16 @@ function track(kind: 'loading' | 'toast'): () => void {
 }
 
 export function showLoading(message = '', opts: LoadingOptions = {}): void {
-  showLoadingToast({
-    message,
-    forbidClick: opts.block ?? true,
-    duration: 0,
-    className: 'qvl-loading',
-    onClose: track('loading'),
-  })
+  const onClose = track('loading')
+  withToast((v) =>
+    v.showLoadingToast({
+      message,
+      forbidClick: opts.block ?? true,
+      duration: 0,
+      className: 'qvl-loading',
+      onClose,
+    }),
+  )
 }
 
 /** Long enough to read: two seconds, and a tenth of a second more per character past twelve. */
@@ -36,13 +66,16 @@ export function readingTime(message: string): number {
 }
 
 export function toast(message: string, opts: { block?: boolean; duration?: number } = {}): void {
-  showToast({
-    message,
-    forbidClick: opts.block ?? false,
-    duration: opts.duration ?? readingTime(message),
-    className: 'qvl-toast',
-    onClose: track('toast'),
-  })
+  const onClose = track('toast')
+  withToast((v) =>
+    v.showToast({
+      message,
+      forbidClick: opts.block ?? false,
+      duration: opts.duration ?? readingTime(message),
+      className: 'qvl-toast',
+      onClose,
+    }),
+  )
 }
 
 /** Toast of a reply's message when it is a non-empty text, else of the fallback. */
@@ -52,7 +85,7 @@ export function toastMessage(message: unknown, fallback: string): void {
 
 export function closeOverlay(): void {
   showing = null
-  closeToast(true)
+  withToast((v) => v.closeToast(true))
 }
 
 /** Closes the overlay only while it shows a loading text (a toast stays up). */
