@@ -1,12 +1,12 @@
 import { isIOS } from '@/platform/os'
-import { LumoUni } from '@/utils/lumo_uni'
 import { logError } from '@/utils/log'
 import * as storage_util from '@/utils/storage_util'
 
 /** Starts the mini-program runtime; iOS sets up its SDK first. The app works without it. */
 export async function initUniSDK(): Promise<void> {
-  const lumo = LumoUni.instance()
   try {
+    // The runtime's code loads with it (only with consent), not with the first screen.
+    const lumo = (await import('@/utils/lumo_uni')).LumoUni.instance()
     if (isIOS()) await lumo.initUniMpSDK()
     await lumo.initialize()
   } catch (e) {

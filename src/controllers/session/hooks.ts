@@ -1,6 +1,5 @@
 import { clearBadgeCount } from '@/controllers/global/stores/messages'
 import { logError } from '@/utils/log'
-import { LumoUni } from '@/utils/lumo_uni'
 import { offAllNamed } from '@/utils/nav'
 import { setExpiredLoginHandler } from '@/utils/vex_util/expired'
 
@@ -14,8 +13,9 @@ import { setExpiredLoginHandler } from '@/utils/vex_util/expired'
 export async function afterExpiredLogin(): Promise<void> {
   clearBadgeCount()
   // Not waited for: a native side that never answers must not keep the login page away.
-  void LumoUni.instance()
-    .closeAllApps()
+  // The mini-program side loads here when nothing had loaded it yet.
+  void import('@/utils/lumo_uni')
+    .then(({ LumoUni }) => LumoUni.instance().closeAllApps())
     .catch((e: unknown) => logError('关闭小程序失败', e))
   await offAllNamed('/login')
 }

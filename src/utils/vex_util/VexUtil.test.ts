@@ -316,6 +316,8 @@ describe('expired login (401)', () => {
     // one toast, one way back to the login page, and every mini program closed
     expect(toast).toHaveBeenCalledExactlyOnceWith('登录已失效，请重新登录')
     expect(offAllNamed).toHaveBeenCalledExactlyOnceWith('/login')
+    // The close is not waited for (the mini-program side may load first).
+    await vi.waitFor(() => expect(close).toHaveBeenCalled())
     expect(close).toHaveBeenCalledTimes(1)
   })
 
