@@ -1,5 +1,7 @@
 // Build-time settings. Every value comes from a VITE_* variable; nothing secret is written here.
 
+import { IMAGE_HOST } from './constants/images'
+
 export type ServiceKey =
   'sso' | 'common' | 'developer' | 'operate' | 'attachment' | 'user' | 'iot' | 'gateway'
 
@@ -89,7 +91,7 @@ function readConfig(): AppConfig {
     jpushAppKey: e.VITE_JPUSH_APP_KEY ?? '',
     umengAndroidKey: e.VITE_UMENG_ANDROID_KEY ?? '',
     umengIosKey: e.VITE_UMENG_IOS_KEY ?? '',
-    imageHost: trimSlash(e.VITE_IMAGE_HOST ?? ''),
+    imageHost: IMAGE_HOST,
     mpBucket: trimSlash(e.VITE_MP_BUCKET ?? ''),
     appStoreUrl: e.VITE_APP_STORE_URL ?? '',
     installerHost: trimSlash((e.VITE_INSTALLER_HOST ?? '').trim()),
@@ -100,7 +102,4 @@ function readConfig(): AppConfig {
 
 export const config: AppConfig = readConfig()
 
-/** Address of a picture in the static-image bucket's app folder. */
-export function imageUrl(name: string): string {
-  return `${config.imageHost}/velmora-app/images/${name}`
-}
+export { imageUrl } from './constants/images'

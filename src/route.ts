@@ -30,8 +30,6 @@ let built: RouteDef[] | null = null
 export function getRoutes(): RouteDef[] {
   return (built ??= (Object.keys(ROUTE_ARGS) as RouteName[]).map((name) => ({
     name,
-    load:
-      FIRST_SCREENS[name] ??
-      (() => loadRoutePages().then((m) => m.PAGES[name as OtherName]())),
+    load: FIRST_SCREENS[name] ?? (() => loadRoutePages().then((m) => m.PAGES[name as OtherName]())),
   })))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { imageUrl } from '@/config'
+import { imageUrl } from '@/constants/images'
 import AuthAppItem from './AuthAppItem.vue'
 
 const base = { width: 88, iconWidth: 44, iconHeight: 44, icon: 'http://img/app.png', name: '课表' }

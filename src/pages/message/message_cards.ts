@@ -1,4 +1,4 @@
-import { imageUrl } from '@/config'
+import { imageUrl } from '@/constants/images'
 import { extractTextFromHtml } from '@/utils/html_text'
 import { isJsonInteger, isJsonObject, textForm, toNumber, type JsonObject } from '@/utils/json'
 

@@ -1,4 +1,4 @@
-import { imageUrl } from '@/config'
+import { imageUrl } from '@/constants/images'
 import { PAGE_CONTENT_WIDTH_NUM } from '@/constants/keys'
 import { dw } from '@/constants/styles'
 import type { JsonValue } from '@/utils/json'
