@@ -94,11 +94,16 @@ describe('simulator instance token', () => {
       for (const url of Object.values(table)) expect(url.startsWith(`${origin}/`)).toBe(true)
     for (const key of ['VITE_IMAGE_HOST', 'VITE_MP_BUCKET', 'VITE_WECHAT_API_BASE'])
       expect(SLOT.env[key]?.startsWith(`${origin}/`)).toBe(true)
-    // The built bundle names no other simulator than this worker's.
+    // The built bundle (the entry and every chunk it names) names no other simulator than this
+    // worker's.
     const html = await (await fetch(SLOT.appUrl)).text()
     const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1]
-    const js = await (await fetch(new URL(entry!, SLOT.appUrl))).text()
-    const named = new Set(js.match(/http:\/\/127\.0\.0\.1:\d+/g))
+    const read = async (file: string) => (await fetch(new URL(file, SLOT.appUrl))).text()
+    const js = await read(entry!)
+    const chunks = new Set([...js.matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => `assets/${m[1]}`))
+    const texts = [js, ...(await Promise.all([...chunks].map(read)))]
+    const named = new Set(texts.flatMap((t) => t.match(/http:\/\/127\.0\.0\.1:\d+/g) ?? []))
+    expect(chunks.size).toBeGreaterThan(1)
     expect([...named]).toEqual([origin])
   })
 })
