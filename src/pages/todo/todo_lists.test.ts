@@ -51,8 +51,7 @@ function heldReplies(): ((data: unknown) => void)[] {
   return answers
 }
 
-const titles = (w: VueWrapper) =>
-  w.findAll('.todo-list-frame__title').map((t) => t.text())
+const titles = (w: VueWrapper) => w.findAll('.todo-list-frame__title').map((t) => t.text())
 const queries = () =>
   vi.mocked(todo.queryTodoList).mock.calls.map((c) => c[0] as Record<string, unknown>)
 const box = (w: VueWrapper, name: string) =>
