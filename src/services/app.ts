@@ -1,6 +1,6 @@
 import { ServerName } from '@/server'
 import type { JsonValue } from '@/utils/json'
-import { VexMethod, client } from '@/utils/vex_util/client'
+import { VexMethod, request } from '@/utils/vex_util/client'
 import { currentUnitId, orgContext, type Id, type VexMap } from './org'
 
 // The app centre: authorised apps, navigations and their order, start-page pictures.
@@ -10,7 +10,7 @@ const RESOURCE_TERMINAL = 'VelmoraApp'
 export async function queryAuthAppList(): Promise<JsonValue> {
   console.log(`_globalLogic.state.currentUnit.id::${currentUnitId()}`)
   const { unitId, userType } = orgContext()
-  return (await client()).request('/fast-app/list/velm-campus', { params: { unitId, userType } })
+  return request('/fast-app/list/velm-campus', { params: { unitId, userType } })
 }
 
 /** The given params when there are any, else unitId and userType by account kind. */
@@ -18,29 +18,29 @@ export async function queryAllAuthAppList(
   opts: { params?: VexMap | null } = {},
 ): Promise<JsonValue> {
   const params = opts.params ?? { ...orgContext() }
-  return (await client()).request('/fast-app/manager-list/velm-campus', { params })
+  return request('/fast-app/manager-list/velm-campus', { params })
 }
 
 /** body: {fastAppList: [{applicationId, sort}]} */
 export async function saveAppOrder(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/fast-app', { method: VexMethod.post, data: body })
+  return request('/fast-app', { method: VexMethod.post, data: body })
 }
 
 export async function queryAppNavigationList(): Promise<JsonValue> {
-  return (await client()).request('/fast-navigation/list', {
+  return request('/fast-navigation/list', {
     params: { resourceTerminal: RESOURCE_TERMINAL },
   })
 }
 
 export async function queryAllAppNavigationList(applicationId: Id): Promise<JsonValue> {
-  return (await client()).request('/fast-navigation/manager-list', {
+  return request('/fast-navigation/manager-list', {
     params: { applicationId, resourceTerminal: RESOURCE_TERMINAL },
   })
 }
 
 /** body: {applicationId, fastNavigationList: [{navigationId, sort}]} */
 export async function saveAppNavigationOrder(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/fast-navigation/navigation-manager', {
+  return request('/fast-navigation/navigation-manager', {
     method: VexMethod.post,
     data: body,
   })
@@ -48,21 +48,21 @@ export async function saveAppNavigationOrder(body: VexMap): Promise<JsonValue> {
 
 /** body: {fastNavigationAppList: [{applicationId, sort}]} */
 export async function saveAllAppOrder(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/fast-navigation/app-manager', {
+  return request('/fast-navigation/app-manager', {
     method: VexMethod.post,
     data: body,
   })
 }
 
 export async function searchAppNav(keyword: string): Promise<JsonValue> {
-  return (await client()).request('/fast-navigation/list-app-navigation', {
+  return request('/fast-navigation/list-app-navigation', {
     params: { keyword, resourceTerminal: RESOURCE_TERMINAL },
   })
 }
 
 /** The start-page (pop-up) pictures of an organisation. */
 export async function photoInfo(customerId: Id): Promise<JsonValue> {
-  return (await client()).request('/api/advertise/advertise/photo/info', {
+  return request('/api/advertise/advertise/photo/info', {
     params: { appType: '4', customerId, type: '2' },
     serverName: ServerName.operate,
   })

@@ -1,12 +1,12 @@
 import type { JsonValue } from '@/utils/json'
-import { VexMethod, client } from '@/utils/vex_util/client'
+import { VexMethod, request } from '@/utils/vex_util/client'
 import { orgContext } from './org'
 
 // Collected navigations of the current unit (staff) or default school (consumer).
 
 export async function queryCollectNavListNew(): Promise<JsonValue> {
   const { unitId, userType } = orgContext()
-  return (await client()).request('/fast-navigation/collectNav-vl-campus', {
+  return request('/fast-navigation/collectNav-vl-campus', {
     params: { unitId, userType },
   })
 }
@@ -16,7 +16,7 @@ export async function saveCollectNavListNew(
   navigationItems: readonly unknown[],
 ): Promise<JsonValue> {
   const { unitId } = orgContext()
-  return (await client()).request('/fast-navigation/navigation-manager-vl-campus', {
+  return request('/fast-navigation/navigation-manager-vl-campus', {
     method: VexMethod.post,
     data: { navigationItems, unitId },
   })
@@ -24,7 +24,7 @@ export async function saveCollectNavListNew(
 
 export async function queryAllNavListNew(): Promise<JsonValue> {
   const { unitId, userType } = orgContext()
-  return (await client()).request('/fast-navigation/appNavList-vl-campus', {
+  return request('/fast-navigation/appNavList-vl-campus', {
     params: { unitId, userType },
   })
 }

@@ -2,7 +2,7 @@ import { platform } from '@/platform/os'
 import { ServerName } from '@/server'
 import type { JsonValue } from '@/utils/json'
 import * as storage_util from '@/utils/storage_util'
-import { VexMethod, client } from '@/utils/vex_util/client'
+import { VexMethod, request } from '@/utils/vex_util/client'
 import { APP_ID, seg, terminalExtra, type Id, type TerminalArg, type VexMap } from './org'
 
 // Accounts, schools, persons, social accounts, push registration, attachments.
@@ -11,7 +11,7 @@ const { developer, operate, superCard, attachment, iot, mobile, user } = ServerN
 
 /** A consumer token for the given consumer user. */
 export async function queryCToken(userId: Id): Promise<JsonValue> {
-  return (await client()).request(`/app/login/userId?userId=${seg(userId)}`, {
+  return request(`/app/login/userId?userId=${seg(userId)}`, {
     method: VexMethod.post,
     serverName: user,
   })
@@ -19,12 +19,12 @@ export async function queryCToken(userId: Id): Promise<JsonValue> {
 
 /** Switches a staff login to another unit; `unitUserId` is the user's account in that unit. */
 export async function changeOrg(unitUserId: Id): Promise<JsonValue> {
-  return (await client()).request(`/pc/${seg(unitUserId)}`, { serverName: user })
+  return request(`/pc/${seg(unitUserId)}`, { serverName: user })
 }
 
 /** map: {code, sessionId} */
 export async function queryCUserInfo(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/getConsumerUserByVerifySms', {
+  return request('/api/user/getConsumerUserByVerifySms', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -32,7 +32,7 @@ export async function queryCUserInfo(map: VexMap): Promise<JsonValue> {
 }
 
 export async function queryCAccountByMobile(mobile: string): Promise<JsonValue> {
-  return (await client()).request('/api/user/getConsumerUserByMobile', {
+  return request('/api/user/getConsumerUserByMobile', {
     params: { mobile },
     serverName: developer,
   })
@@ -40,7 +40,7 @@ export async function queryCAccountByMobile(mobile: string): Promise<JsonValue> 
 
 /** map: {mobile, password} */
 export async function registerWithPsw_C(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/sms/code/register/mobilePassword', {
+  return request('/sms/code/register/mobilePassword', {
     method: VexMethod.post,
     data: map,
     serverName: user,
@@ -49,7 +49,7 @@ export async function registerWithPsw_C(map: VexMap): Promise<JsonValue> {
 
 /** map: {code, sessionId, password} */
 export async function registerWithCode_C(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/sms/code/register/verifySms', {
+  return request('/sms/code/register/verifySms', {
     method: VexMethod.post,
     data: map,
     serverName: user,
@@ -58,7 +58,7 @@ export async function registerWithCode_C(map: VexMap): Promise<JsonValue> {
 
 /** map: {sessionId, code, userType} */
 export async function findPswCheckSession(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/retrieve/pwd/check', {
+  return request('/api/user/retrieve/pwd/check', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -67,7 +67,7 @@ export async function findPswCheckSession(map: VexMap): Promise<JsonValue> {
 
 /** map: {userId, pwd} */
 export async function findPswResetPsw(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/reset/pwd', {
+  return request('/api/user/reset/pwd', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -75,7 +75,7 @@ export async function findPswResetPsw(map: VexMap): Promise<JsonValue> {
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<JsonValue> {
-  return (await client()).request('/api/user/update/pwd', {
+  return request('/api/user/update/pwd', {
     method: VexMethod.post,
     data: { userId: storage_util.getUserInfo().id, oldPassword, newPassword },
     serverName: developer,
@@ -84,7 +84,7 @@ export async function changePassword(oldPassword: string, newPassword: string): 
 
 /** map: {sessionId, code, newPassword, userId} */
 export async function changePasswordVerifySms(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/update/pwd/verifySms', {
+  return request('/api/user/update/pwd/verifySms', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -93,7 +93,7 @@ export async function changePasswordVerifySms(map: VexMap): Promise<JsonValue> {
 
 export async function updateMobile(code: string, sessionId: string): Promise<JsonValue> {
   const u = storage_util.getUserInfo()
-  return (await client()).request('/api/user/update/mobile/BySmsVerifyCode', {
+  return request('/api/user/update/mobile/BySmsVerifyCode', {
     method: VexMethod.post,
     data: { code, sessionId, userId: u.id, unitId: u.unitId },
     serverName: developer,
@@ -102,7 +102,7 @@ export async function updateMobile(code: string, sessionId: string): Promise<Jso
 
 /** The plain number of a stored (encrypted) mobile number; the reply is bare text. */
 export async function decryptData(mobile: string): Promise<JsonValue> {
-  return (await client()).request('/api/user/decrypt/mobile', {
+  return request('/api/user/decrypt/mobile', {
     params: { mobile },
     serverName: developer,
     quietReply: true,
@@ -125,15 +125,14 @@ export async function queryNearSchool(
   lat: number,
   userId: string = storage_util.getUserInfo().id,
 ): Promise<JsonValue> {
-  return (await client()).request(
-    `/api/app/${seg(userId)}/lon/${coordinateText(lon)}/lat/${coordinateText(lat)}`,
-    { serverName: developer },
-  )
+  return request(`/api/app/${seg(userId)}/lon/${coordinateText(lon)}/lat/${coordinateText(lat)}`, {
+    serverName: developer,
+  })
 }
 
 /** map: {authCode, appId, type "ALI"} */
 export async function checkBindForAli(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/social/checkBindForAli', {
+  return request('/api/social/checkBindForAli', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -142,7 +141,7 @@ export async function checkBindForAli(map: VexMap): Promise<JsonValue> {
 
 /** map: {unionId, appId, type "WECHAT", openId, nickName} */
 export async function checkBindMobile(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/social/checkBindForWechat', {
+  return request('/api/social/checkBindForWechat', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -151,7 +150,7 @@ export async function checkBindMobile(map: VexMap): Promise<JsonValue> {
 
 /** map: {unionId, openId, appId, mobileCode, sessionId, type, nickName} */
 export async function bindUnionMobile(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/social/bindUnionMobile', {
+  return request('/api/social/bindUnionMobile', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -159,17 +158,14 @@ export async function bindUnionMobile(map: VexMap): Promise<JsonValue> {
 }
 
 export async function findSocialByMobile(mobile: string, appId: string): Promise<JsonValue> {
-  return (await client()).request(
-    `/api/social/findSocialByMobile?mobile=${seg(mobile)}&appId=${seg(appId)}`,
-    {
-      serverName: developer,
-    },
-  )
+  return request(`/api/social/findSocialByMobile?mobile=${seg(mobile)}&appId=${seg(appId)}`, {
+    serverName: developer,
+  })
 }
 
 /** Binds a social account to the signed-in account (map as the WeChat or Alipay flow builds it). */
 export async function unbindAfLogin(map: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/social/bindAfLogin', {
+  return request('/api/social/bindAfLogin', {
     method: VexMethod.post,
     data: map,
     serverName: developer,
@@ -177,32 +173,29 @@ export async function unbindAfLogin(map: VexMap): Promise<JsonValue> {
 }
 
 export async function unbind(userId: Id, appId: string): Promise<JsonValue> {
-  return (await client()).request(
-    `/api/social/unbindSocial?userId=${seg(userId)}&appId=${seg(appId)}`,
-    {
-      method: VexMethod.post,
-      serverName: developer,
-    },
-  )
+  return request(`/api/social/unbindSocial?userId=${seg(userId)}&appId=${seg(appId)}`, {
+    method: VexMethod.post,
+    serverName: developer,
+  })
 }
 
 export async function queryAllSchoolList(fullName: string): Promise<JsonValue> {
-  return (await client()).request('/api/customer/simple/all', {
+  return request('/api/customer/simple/all', {
     params: { page: 1, size: 10000, fullName },
     serverName: operate,
   })
 }
 
 export async function queryAddedSchool_C(): Promise<JsonValue> {
-  return (await client()).request('/api/customer/simple/list', { serverName: operate })
+  return request('/api/customer/simple/list', { serverName: operate })
 }
 
 export async function queryDefaultSchool_C(): Promise<JsonValue> {
-  return (await client()).request('/api/customer/default/customer', { serverName: operate })
+  return request('/api/customer/default/customer', { serverName: operate })
 }
 
 export async function bindSchool_C(schoolId: Id, opts: TerminalArg = {}): Promise<JsonValue> {
-  return (await client()).request(`/api/customer/user/${seg(schoolId)}`, {
+  return request(`/api/customer/user/${seg(schoolId)}`, {
     method: VexMethod.post,
     serverName: operate,
     extra: terminalExtra(opts),
@@ -210,14 +203,14 @@ export async function bindSchool_C(schoolId: Id, opts: TerminalArg = {}): Promis
 }
 
 export async function switchDefaultSchool_C(schoolId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/customer/switch/customer/${seg(schoolId)}`, {
+  return request(`/api/customer/switch/customer/${seg(schoolId)}`, {
     method: VexMethod.post,
     serverName: operate,
   })
 }
 
 export async function deleteBindSchool_C(schoolId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/customer/user/${seg(schoolId)}`, {
+  return request(`/api/customer/user/${seg(schoolId)}`, {
     method: VexMethod.delete,
     serverName: operate,
   })
@@ -225,39 +218,39 @@ export async function deleteBindSchool_C(schoolId: Id): Promise<JsonValue> {
 
 /** identify: the app's package name or a mini-program id. */
 export async function queryAppVersion(identify: string): Promise<JsonValue> {
-  return (await client()).request('/api/resources/version/new-version', {
+  return request('/api/resources/version/new-version', {
     params: { identify },
     serverName: operate,
   })
 }
 
 export async function queryBannerList(customerId: Id): Promise<JsonValue> {
-  return (await client()).request('/api/advertise/advertise/photo/info', {
+  return request('/api/advertise/advertise/photo/info', {
     params: { appType: '4', customerId, type: '1' },
     serverName: operate,
   })
 }
 
 export async function queryPersonInfo(personId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/person/${seg(personId)}`, { serverName: superCard })
+  return request(`/api/person/${seg(personId)}`, { serverName: superCard })
 }
 
 /** The person id of the stored staff user. */
 export async function queryPersonId(): Promise<JsonValue> {
-  return (await client()).request('/api/person/getPersonIdByEnterpriseUserId', {
+  return request('/api/person/getPersonIdByEnterpriseUserId', {
     params: { userId: storage_util.getUserInfo().id },
     serverName: superCard,
   })
 }
 
 export async function queryCAccountInfo(personId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/person/bindInfo/${seg(personId)}`, {
+  return request(`/api/person/bindInfo/${seg(personId)}`, {
     serverName: superCard,
   })
 }
 
 export async function queryAuthStatus_C(customerId: Id): Promise<JsonValue> {
-  return (await client()).request('/api/applet/authentication', {
+  return request('/api/applet/authentication', {
     method: VexMethod.post,
     data: { customerId, userId: storage_util.getUserInfo().id },
     serverName: superCard,
@@ -266,22 +259,22 @@ export async function queryAuthStatus_C(customerId: Id): Promise<JsonValue> {
 
 /** params: {customerId} */
 export async function personFormConfig(params: VexMap): Promise<JsonValue> {
-  return (await client()).request('/person/bind/config', { params, serverName: superCard })
+  return request('/person/bind/config', { params, serverName: superCard })
 }
 
 /** params: {customerId, name, fieldValue, bindField} */
 export async function queryAuthInfo_C(params: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/person/by/custom/field', { params, serverName: superCard })
+  return request('/api/person/by/custom/field', { params, serverName: superCard })
 }
 
 /** params: {userId, personId} / {userId, tel, personId, customerId} / {userId, tel, customerId} */
 export async function bindPerson_CV2(params: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/person/bind/user', { params, serverName: superCard })
+  return request('/api/person/bind/user', { params, serverName: superCard })
 }
 
 /** params: {personId} */
 export async function unbindPerson(params: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/person/unBindAccountConsumer', {
+  return request('/api/person/unBindAccountConsumer', {
     params,
     serverName: superCard,
   })
@@ -296,7 +289,7 @@ export async function bindJpushRegistration(
   registrationId: string,
   opts: TerminalArg = {},
 ): Promise<JsonValue> {
-  return (await client()).request('/user-registration', {
+  return request('/user-registration', {
     method: VexMethod.post,
     data: { registrationId, appId: APP_ID, appType: appType() },
     serverName: mobile,
@@ -305,7 +298,7 @@ export async function bindJpushRegistration(
 }
 
 export async function unbindJpush(registrationId: string): Promise<JsonValue> {
-  return (await client()).request('/user-registration/update-enabled', {
+  return request('/user-registration/update-enabled', {
     method: VexMethod.put,
     data: { registrationId, appId: APP_ID, appType: '' },
     serverName: mobile,
@@ -313,19 +306,19 @@ export async function unbindJpush(registrationId: string): Promise<JsonValue> {
 }
 
 export async function showOtherLogin(): Promise<JsonValue> {
-  return (await client()).request('/fast-app/login/show', { serverName: mobile })
+  return request('/fast-app/login/show', { serverName: mobile })
 }
 
 /** The object-storage upload options (bare reply). */
 export async function queryUploadConfig(): Promise<JsonValue> {
-  return (await client()).request('/api/attachment/upload/options', {
+  return request('/api/attachment/upload/options', {
     params: { tenantTypeId: 'headLogo', bucket: 'iot-attachment' },
     serverName: attachment,
   })
 }
 
 export async function deleteAttachmentWithId(id: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/attachment/${seg(id)}`, {
+  return request(`/api/attachment/${seg(id)}`, {
     method: VexMethod.delete,
     serverName: attachment,
   })
@@ -333,5 +326,5 @@ export async function deleteAttachmentWithId(id: Id): Promise<JsonValue> {
 
 /** The user's card accounts with their balances. */
 export async function accountUser(userId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/account/user/${seg(userId)}`, { serverName: iot })
+  return request(`/api/account/user/${seg(userId)}`, { serverName: iot })
 }

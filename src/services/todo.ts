@@ -1,14 +1,14 @@
 import { ServerName } from '@/server'
 import type { JsonValue } from '@/utils/json'
-import { VexMethod, client } from '@/utils/vex_util/client'
+import { VexMethod, request } from '@/utils/vex_util/client'
 import { seg, type Id, type VexMap } from './org'
 
 // To-dos and schedules.
 
 const get = async (path: string, params?: VexMap): Promise<JsonValue> =>
-  (await client()).request(path, { params, serverName: ServerName.todo })
+  request(path, { params, serverName: ServerName.todo })
 const send = async (method: VexMethod, path: string, data?: VexMap): Promise<JsonValue> =>
-  (await client()).request(path, { method, data, serverName: ServerName.todo })
+  request(path, { method, data, serverName: ServerName.todo })
 
 /** params: {todoUser, todoStatus, todoType, sourceAppId, orderBy, unitId} */
 export async function queryTodoList(params: VexMap): Promise<JsonValue> {

@@ -2,7 +2,7 @@ import * as files from '@/platform/files'
 import { getHost, ServerName } from '@/server'
 import * as common from '@/services/common'
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '@/utils/json'
-import { VexMethod, client } from '@/utils/vex_util/client'
+import { VexMethod, request } from '@/utils/vex_util/client'
 
 /** A file to upload: its name (object name and friendly name) and its local path. */
 export class uploadFile {
@@ -127,7 +127,7 @@ export async function uploadFiles(
     fileList.map(async (file) => {
       const bytes = await files.readBytes(file.filePath)
       const named = new uploadFile(safeFileName(file.fileName), file.filePath)
-      return (await client()).request(host, {
+      return request(host, {
         method: VexMethod.post,
         data: buildForm(options, named, bytes, associateId),
       })

@@ -2,7 +2,7 @@ import { ServerName } from '@/server'
 import { textForm, type JsonValue } from '@/utils/json'
 import * as storage_util from '@/utils/storage_util'
 import { traceText } from '@/utils/vex_util/trace'
-import { VexMethod, type VexOptions, client } from '@/utils/vex_util/client'
+import { VexMethod, type VexOptions, request } from '@/utils/vex_util/client'
 import { seg, type Id, type VexMap } from './org'
 
 // Logins, SMS codes, the current user, units, campuses and head pictures.
@@ -27,7 +27,7 @@ export async function accountLogin(map: VexMap): Promise<JsonValue> {
   const code = map.code
   if (typeof code === 'string' && code !== '') form.app = 'wechat-app'
   const options: VexOptions = { method: 'post', headers: formHeaders() }
-  return (await client()).request('/auth/realms/quorvel/protocol/openid-connect/token', {
+  return request('/auth/realms/quorvel/protocol/openid-connect/token', {
     data: form,
     options,
     serverName: sso,
@@ -36,7 +36,7 @@ export async function accountLogin(map: VexMap): Promise<JsonValue> {
 
 /** params: {login, password} */
 export async function getLoginType(params: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/department/ext/getLoginType', {
+  return request('/api/user/department/ext/getLoginType', {
     params,
     options: { method: 'get', headers: formHeaders() },
     serverName: developer,
@@ -45,7 +45,7 @@ export async function getLoginType(params: VexMap): Promise<JsonValue> {
 
 /** body: {login, password, unitId} */
 export async function loginV2(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/pc/login', {
+  return request('/pc/login', {
     method: VexMethod.post,
     data: body,
     serverName: user,
@@ -54,7 +54,7 @@ export async function loginV2(body: VexMap): Promise<JsonValue> {
 
 /** body: {mobile, password} */
 export async function consumerLogin(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/app/login', {
+  return request('/app/login', {
     method: VexMethod.post,
     data: body,
     serverName: user,
@@ -63,7 +63,7 @@ export async function consumerLogin(body: VexMap): Promise<JsonValue> {
 
 /** body: {code, sessionId, userType} */
 export async function mobileCodeLogin(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/sms/code/login', {
+  return request('/sms/code/login', {
     method: VexMethod.post,
     data: body,
     serverName: user,
@@ -71,7 +71,7 @@ export async function mobileCodeLogin(body: VexMap): Promise<JsonValue> {
 }
 
 export async function checkPassword(mobile: string): Promise<JsonValue> {
-  return (await client()).request(`/sms/code/checkPassword?mobile=${seg(mobile)}`, {
+  return request(`/sms/code/checkPassword?mobile=${seg(mobile)}`, {
     serverName: user,
   })
 }
@@ -79,7 +79,7 @@ export async function checkPassword(mobile: string): Promise<JsonValue> {
 /** Sends an SMS code: a mobile number, or the map {mobile}. */
 export async function sendSmsCode(mobile: string | VexMap): Promise<JsonValue> {
   const body = typeof mobile === 'string' ? { mobile } : mobile
-  return (await client()).request('/sms/code/send', {
+  return request('/sms/code/send', {
     method: VexMethod.post,
     data: body,
     serverName: user,
@@ -89,24 +89,21 @@ export async function sendSmsCode(mobile: string | VexMap): Promise<JsonValue> {
 /** The signed-in account's user records (consumer logins get the desensitised form). */
 export async function getCurrent(): Promise<JsonValue> {
   const consumer = storage_util.getLoginTypeStorage() === 'C'
-  return (await client()).request(
-    consumer ? '/api/user/desensitize/current' : '/api/user/current',
-    {
-      params: { userType: consumer ? 'Consumer' : 'EnterpriseUser' },
-      serverName: developer,
-    },
-  )
+  return request(consumer ? '/api/user/desensitize/current' : '/api/user/current', {
+    params: { userType: consumer ? 'Consumer' : 'EnterpriseUser' },
+    serverName: developer,
+  })
 }
 
 export async function queryUserOrgs(userId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/user/department/ext/getUnitsByUserId/${seg(userId)}`, {
+  return request(`/api/user/department/ext/getUnitsByUserId/${seg(userId)}`, {
     serverName: developer,
   })
 }
 
 /** Cancels the account. body: {mobile, password, smsCode, sessionId, registrationId, appId, appType, checkType} */
 export async function userSignOut(body: VexMap): Promise<JsonValue> {
-  return (await client()).request('/api/user/signOut', {
+  return request('/api/user/signOut', {
     method: VexMethod.post,
     data: body,
     serverName: developer,
@@ -115,21 +112,21 @@ export async function userSignOut(body: VexMap): Promise<JsonValue> {
 
 /** The campuses of the stored user's school. */
 export async function queryCampusBySchoolId(): Promise<JsonValue> {
-  return (await client()).request('/api/campus/getBySchoolId', {
+  return request('/api/campus/getBySchoolId', {
     params: { schoolId: storage_util.getUserInfo().unitId },
     serverName: superCard,
   })
 }
 
 export async function queryCustomerInfo(customerId: Id, userId: Id): Promise<JsonValue> {
-  return (await client()).request(
+  return request(
     `/api/expose/person/getByCustomerIdAndUserId?customerId=${seg(customerId)}&userId=${seg(userId)}`,
     { serverName: superCard },
   )
 }
 
 export async function getHeadLogo(userId: Id): Promise<JsonValue> {
-  return (await client()).request(`/api/attachment/headLogo/0/${seg(userId)}`, {
+  return request(`/api/attachment/headLogo/0/${seg(userId)}`, {
     serverName: attachment,
   })
 }

@@ -9,7 +9,6 @@ import {
   VexHttpError,
   VexReplyError,
 } from './errors'
-import { setLoadedClient } from './client_slot'
 import { expiredLoginHandler } from './expired'
 import { VexInterceptors } from './interceptors'
 import {
@@ -248,5 +247,3 @@ export class VexUtil {
     throw new ExpiredLoginError()
   }
 }
-
-setLoadedClient(() => VexUtil.instance())
