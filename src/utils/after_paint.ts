@@ -15,14 +15,24 @@ export function whenIdle(task: () => void, timeout: number): void {
   else setTimeout(task, Math.min(timeout, 200))
 }
 
-/**
- * Fetches code that a later tap needs once the screen has painted and what it loads has settled
- * (idle); a failed fetch is retried on use.
- */
+/** Runs `task` once the screen has painted and what it loads has settled (idle, or 1 s). */
+export function afterPaintIdle(task: () => void): void {
+  afterPaint(() => whenIdle(task, 1000))
+}
+
+/** Fetches code that a later tap needs, after paint and idle; a failed fetch is retried on use. */
 export function prefetchAfterPaint(loaders: readonly (() => Promise<unknown>)[]): void {
-  afterPaint(() =>
-    whenIdle(() => {
-      for (const load of loaders) load().catch(() => {})
-    }, 1000),
-  )
+  afterPaintIdle(() => {
+    for (const load of loaders) load().catch(() => {})
+  })
+}
+
+/** Fetches and decodes pictures a screen is about to draw, so that they show at once. */
+export function warmPictures(urls: readonly string[]): void {
+  if (typeof Image !== 'function') return
+  for (const url of urls) {
+    const img = new Image()
+    img.src = url
+    img.decode?.().catch(() => {})
+  }
 }
