@@ -98,21 +98,20 @@ function later<T extends object>(load: () => Promise<{ layer: T }>): T {
   })
 }
 
-type SharedSide = typeof import('./shared')
+type Makers = Record<string, () => object>
+
+/** Layers made by the makers of a module that is loaded on the first call of one of them. */
+function fromModule<M extends Makers>(load: () => Promise<M>) {
+  return <K extends keyof M>(name: K) =>
+    (): ReturnType<M[K]> =>
+      later(() => load().then((m) => ({ layer: (m[name] as () => ReturnType<M[K]>)() })))
+}
 
 /** A layer over a Capacitor plugin that also answers in a browser, loaded on its first call. */
-function onShared<K extends keyof SharedSide>(name: K): () => ReturnType<SharedSide[K]> {
-  return () =>
-    later(() => import('./shared').then((m) => ({ layer: m[name]() as ReturnType<SharedSide[K]> })))
-}
-
-type DeviceSide = typeof import('./native')
+const onShared = fromModule(() => import('./shared'))
 
 /** A device layer, loaded with the device adapters on its first call (never in a browser). */
-function onDevice<K extends keyof DeviceSide>(name: K): () => ReturnType<DeviceSide[K]> {
-  return () =>
-    later(() => import('./native').then((m) => ({ layer: m[name]() as ReturnType<DeviceSide[K]> })))
-}
+const onDevice = fromModule(() => import('./native'))
 
 /** The table: one entry per layer, in one shape. */
 export const LAYERS: { readonly [K in LayerName]: LayerDef<Platform[K]> } = {
