@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { minuteText, parseTime } from '@/pages/schedule/schedule_form'
 import type { VexMap } from '@/services/org'
+import { isJsonObject, textForm } from '@/utils/json'
 
 // The rules of the two to-do lists: the filter menus and the query each choice sends, and the
 // deadline texts of the cards.
@@ -47,9 +48,9 @@ export function appChoices(apps: readonly TodoApp[]): TodoApp[] {
 export function readApps(data: unknown): TodoApp[] | null {
   if (!Array.isArray(data)) return null
   const apps = data
-    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null)
+    .filter(isJsonObject)
     .filter((a) => a.id !== undefined && a.id !== null)
-    .map((a) => ({ id: String(a.id), name: a.name == null ? '' : String(a.name) }))
+    .map((a) => ({ id: textForm(a.id), name: a.name == null ? '' : textForm(a.name) }))
   return apps.length > 0 ? apps : null
 }
 
