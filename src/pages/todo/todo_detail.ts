@@ -1,6 +1,6 @@
 import { isJsonObject, textForm, type JsonObject } from '@/utils/json'
 import type { TodoEditArg } from '@/utils/routes'
-import { ME, person, type PersonEntry } from '@/widgets/person'
+import { ME, person, textOf, type PersonEntry } from '@/widgets/person'
 import { deadlineText } from './todo_list'
 
 // What the to-do detail shows of the detail reply. The signed-in user is recognised by name,
@@ -52,26 +52,24 @@ function maps(data: JsonObject, key: string): JsonObject[] {
   return v
 }
 
-const textOrEmpty = (v: unknown): string => (v === null || v === undefined ? '' : textForm(v))
-
 /** Reads a detail reply's "data"; throws when a key it needs is missing. */
 export function readDetail(data: unknown, myName: string): TodoDetail {
   if (!isJsonObject(data)) throw new DetailReadError('待办详情不是对象')
   const mine = (name: string): boolean => myName !== '' && name === myName
   const deadline = deadlineText(requiredText(data, 'cutoffTime'))
   const title = requiredText(data, 'title')
-  const note = textOrEmpty(data.content)
+  const note = textOf(data, 'content')
   const rawExecutor = requiredText(data, 'executorName')
   const executorName = mine(rawExecutor) ? ME : rawExecutor
   const executorId = requiredText(data, 'executor')
   const users = maps(data, 'todoDetailUserDtos')
   const status = requiredText(data, 'todoStatus')
   const log = maps(data, 'todoOpeLogDtos').map((l) => ({
-    createdDate: textOrEmpty(l.createdDate),
-    createdBy: textOrEmpty(l.createdBy),
+    createdDate: textOf(l, 'createdDate'),
+    createdBy: textOf(l, 'createdBy'),
     opeBody: requiredText(l, 'opeBody'),
   }))
-  const nameOf = (u: JsonObject): string => textOrEmpty(u.userName)
+  const nameOf = (u: JsonObject): string => textOf(u, 'userName')
   return {
     title,
     note,
@@ -83,10 +81,10 @@ export function readDetail(data: unknown, myName: string): TodoDetail {
     participantNames: users.map((u) => (mine(nameOf(u)) ? ME : nameOf(u))),
     withCompletion: users.map((u) =>
       mine(nameOf(u))
-        ? { userName: ME, userId: textOrEmpty(u.userId), isCompleteUser: u.isCompleteUser ?? null }
+        ? { userName: ME, userId: textOf(u, 'userId'), isCompleteUser: u.isCompleteUser ?? null }
         : u,
     ),
-    forEditing: users.map((u) => (mine(nameOf(u)) ? person(ME, textOrEmpty(u.userId)) : u)),
+    forEditing: users.map((u) => (mine(nameOf(u)) ? person(ME, textOf(u, 'userId')) : u)),
     log,
   }
 }
